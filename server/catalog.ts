@@ -1,0 +1,173 @@
+/**
+ * The demo catalogue: dramas with their episodes, who may watch what, and the records the
+ * app receives. An episode's video address is given only to a user who may watch it;
+ * everyone else gets the empty text, which the app shows as locked.
+ */
+import { onSeed } from './state'
+
+export interface Drama {
+  courseId: number
+  title: string
+  titleImg: string
+  /** whole drama, in gold beans */
+  price: number
+  courseLabel: string
+  details: string
+  isOver: 0 | 1
+  isPrice: 0 | 1
+  registrationNumber: string
+  createTime: string
+  dyCourseId: string
+  wxCourseId: string
+  /** episodes 1..freeCount are open to everyone */
+  freeCount: number
+  episodeCount: number
+}
+
+export interface Episode {
+  courseDetailsId: number
+  courseId: number
+  /** 1-based position in the drama */
+  no: number
+  courseDetailsName: string
+  /** single episode, in gold beans */
+  price: number
+  /** likes from outside the demo users */
+  baseGoodNum: number
+  advertising: 0 | 1
+  titleImg: string
+  dyEpisodeId: string
+  ksEpisodeId: string
+}
+
+interface DramaSeed {
+  title: string
+  episodes: number
+  isOver: 0 | 1
+  labels: string
+  synopsis: string
+  free: number
+  price: number
+  episodePrice: number
+}
+
+const SEEDS: DramaSeed[] = [
+  { title: '逆光而行', episodes: 30, isOver: 1, labels: '都市,逆袭,励志', synopsis: '被迫离开公司的设计师林晚，带着一支不被看好的小团队重新出发，在一次次绝境中逆光而行。', free: 5, price: 199, episodePrice: 10 },
+  { title: '深宫谋', episodes: 80, isOver: 1, labels: '古装,宫斗,权谋', synopsis: '一纸诏书将将门之女送入深宫，她以智谋步步为营，在波谲云诡的后宫中守住家族与真心。', free: 5, price: 399, episodePrice: 8 },
+  { title: '重生之商业女王', episodes: 60, isOver: 0, labels: '重生,商战,大女主', synopsis: '重回二十岁那年，她决定不再为他人做嫁衣，用前世的记忆在商海中打下属于自己的王国。', free: 4, price: 299, episodePrice: 10 },
+  { title: '山海守望', episodes: 24, isOver: 1, labels: '乡村,温情', synopsis: '大学毕业的支教老师回到大山深处，与孩子们一起守望山海之间的希望。', free: 6, price: 99, episodePrice: 6 },
+  { title: '星河为聘', episodes: 40, isOver: 0, labels: '仙侠,甜宠,虐恋', synopsis: '上神历劫落入凡间，却与一位凡间女子结下三世情缘，星河为聘，只为等她回眸。', free: 3, price: 259, episodePrice: 12 },
+  { title: '烟火人间', episodes: 12, isOver: 1, labels: '家庭,治愈', synopsis: '一家小面馆里的悲欢离合，平凡日子里的烟火气最抚人心。', free: 4, price: 59, episodePrice: 5 },
+  { title: '千金归来', episodes: 50, isOver: 1, labels: '豪门,复仇,逆袭', synopsis: '被调包的真千金历经坎坷终于回家，面对冷眼与算计，她用实力证明自己。', free: 5, price: 299, episodePrice: 10 },
+  { title: '长街旧梦', episodes: 36, isOver: 0, labels: '民国,悬疑', synopsis: '民国长街上接连发生离奇命案，年轻的报社记者与巡捕房探长联手追查真相。', free: 3, price: 199, episodePrice: 8 },
+  { title: '云端之恋', episodes: 10, isOver: 1, labels: '都市,甜宠', synopsis: '一次航班延误，让空乘与建筑师在云端相遇，也让两颗心慢慢靠近。', free: 10, price: 0, episodePrice: 0 },
+  { title: '万世长歌', episodes: 300, isOver: 0, labels: '古装,史诗,群像', synopsis: '乱世之中，少年从边城出发，历经三百场风云，见证一个王朝的兴衰与万世长歌。', free: 20, price: 999, episodePrice: 5 },
+]
+
+/** Number of distinct demo clips; episodes share them through distinct addresses. */
+export const CLIP_COUNT = 80
+
+export const dramas = new Map<number, Drama>()
+export const episodes = new Map<number, Episode>()
+const byDrama = new Map<number, Episode[]>()
+
+/** What each user owns: whole dramas and single episodes. */
+const ownedDramas = new Map<number, Set<number>>()
+const ownedEpisodes = new Map<number, Set<number>>()
+
+onSeed(() => {
+  dramas.clear()
+  episodes.clear()
+  byDrama.clear()
+  ownedDramas.clear()
+  ownedEpisodes.clear()
+  SEEDS.forEach((s, i) => {
+    const courseId = i + 1
+    const drama: Drama = {
+      courseId,
+      title: s.title,
+      titleImg: `/api/media/covers/${courseId}.jpg`,
+      price: s.price,
+      courseLabel: s.labels,
+      details: `<p>${s.synopsis}</p><p><strong>主演：</strong>Lumora剧场出品演员阵容</p>`,
+      isOver: s.isOver,
+      isPrice: s.free < s.episodes ? 1 : 0,
+      registrationNumber: `（沪）网微剧审字（2026）第${String(100 + courseId).padStart(4, '0')}号`,
+      createTime: `2026-${String((courseId % 12) + 1).padStart(2, '0')}-0${(courseId % 9) + 1} 20:00:00`,
+      dyCourseId: `dy${7000 + courseId}`,
+      wxCourseId: `wx${8000 + courseId}`,
+      freeCount: s.free,
+      episodeCount: s.episodes,
+    }
+    dramas.set(courseId, drama)
+    const list: Episode[] = []
+    for (let no = 1; no <= s.episodes; no++) {
+      const ep: Episode = {
+        courseDetailsId: courseId * 1000 + no,
+        courseId,
+        no,
+        courseDetailsName: `第${no}集`,
+        price: s.episodePrice,
+        baseGoodNum: ((courseId * 7919 + no * 104729) % 20000) + (no === 1 ? 9999 : 0),
+        advertising: no > s.free && no <= s.free + 2 ? 1 : 0,
+        titleImg: drama.titleImg,
+        dyEpisodeId: `dye${courseId * 1000 + no}`,
+        ksEpisodeId: `kse${courseId * 1000 + no}`,
+      }
+      episodes.set(ep.courseDetailsId, ep)
+      list.push(ep)
+    }
+    byDrama.set(courseId, list)
+  })
+})
+
+export function episodesOf(courseId: number): Episode[] {
+  return byDrama.get(courseId) ?? []
+}
+
+export function grantDrama(userId: number, courseId: number): void {
+  let s = ownedDramas.get(userId)
+  if (!s) ownedDramas.set(userId, (s = new Set()))
+  s.add(courseId)
+}
+
+export function grantEpisode(userId: number, courseDetailsId: number): void {
+  let s = ownedEpisodes.get(userId)
+  if (!s) ownedEpisodes.set(userId, (s = new Set()))
+  s.add(courseDetailsId)
+}
+
+export function ownsDrama(userId: number | undefined, courseId: number): boolean {
+  return userId !== undefined && (ownedDramas.get(userId)?.has(courseId) ?? false)
+}
+
+export function canWatch(userId: number | undefined, ep: Episode): boolean {
+  const drama = dramas.get(ep.courseId)
+  if (!drama) return false
+  if (ep.no <= drama.freeCount) return true
+  if (userId === undefined) return false
+  return ownsDrama(userId, ep.courseId) || (ownedEpisodes.get(userId)?.has(ep.courseDetailsId) ?? false)
+}
+
+/** The address of an episode's video; distinct per episode, shared clips underneath. */
+export function videoAddress(ep: Episode): string {
+  return `/api/media/v/${ep.courseId}/${ep.no}.mp4`
+}
+
+/** The clip file behind a video address, relative to the media folder. */
+export function clipFile(no: number): string {
+  const n = ((Math.max(1, Math.floor(no)) - 1) % CLIP_COUNT) + 1
+  return `clips/ep-${String(n).padStart(2, '0')}.mp4`
+}
+
+export function videoUrlFor(userId: number | undefined, ep: Episode): string {
+  return canWatch(userId, ep) ? videoAddress(ep) : ''
+}
+
+/** Parses an id sent by the client: a positive whole number, else undefined. */
+export function idOf(v: unknown): number | undefined {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d{1,12}$/.test(s)) return undefined
+  const n = Number(s)
+  return n > 0 ? n : undefined
+}

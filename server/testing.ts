@@ -1,0 +1,95 @@
+/**
+ * Test hooks, present only in test mode: reset to the seed, read the last SMS code, and
+ * faults injected into the next replies of a path.
+ */
+import type { FastifyInstance } from 'fastify'
+import { backendPath } from './envelope'
+import { reseed } from './state'
+import { clearSms, lastSmsCode } from './sms'
+import { findUserByPhone, issueToken } from './users'
+
+export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code'
+
+interface Fault {
+  path: string
+  kind: FaultKind
+  count: number
+  ms: number
+  code: number
+}
+
+const faults: Fault[] = []
+
+function matches(fault: Fault, path: string): boolean {
+  return path === fault.path || path.startsWith(fault.path.replace(/\/$/, '') + '/')
+}
+
+function takeFault(path: string, kinds: FaultKind[]): Fault | undefined {
+  const f = faults.find((x) => x.count > 0 && kinds.includes(x.kind) && matches(x, path))
+  if (f) f.count--
+  return f
+}
+
+export function registerTestHooks(app: FastifyInstance): void {
+  app.post('/api/__test/reset', async () => {
+    faults.length = 0
+    clearSms()
+    reseed()
+    return { code: 0, msg: 'reset', data: null }
+  })
+
+  app.get('/api/__test/sms', async (req) => {
+    const phone = String((req.query as Record<string, unknown>).phone ?? '')
+    return { code: 0, msg: 'success', data: lastSmsCode(phone) ?? null }
+  })
+
+  // a token for a demo user, so tests can start signed in
+  app.post('/api/__test/signin', async (req) => {
+    const phone = String(((req.body ?? {}) as Record<string, unknown>).phone ?? '')
+    const user = findUserByPhone(phone)
+    if (!user) return { code: 500, msg: 'no such demo user', data: null }
+    const { passwordHash: _hash, ...safe } = user
+    return { code: 0, msg: 'success', token: issueToken(user.userId), user: safe }
+  })
+
+  app.post('/api/__test/fault', async (req) => {
+    const b = (req.body ?? {}) as Partial<Fault>
+    faults.push({
+      path: String(b.path ?? ''),
+      kind: (b.kind ?? 'http500') as FaultKind,
+      count: Number(b.count ?? 1),
+      ms: Number(b.ms ?? 1000),
+      code: Number(b.code ?? 500),
+    })
+    return { code: 0, msg: 'fault set', data: null }
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = backendPath(req.url)
+    if (path.startsWith('/__test/')) return
+    const delay = takeFault(path, ['delay'])
+    if (delay) await new Promise((r) => setTimeout(r, delay.ms))
+    const f = takeFault(path, ['http500', 'nonjson'])
+    if (f?.kind === 'http500') return reply.code(500).type('text/html').send('<html><body>Internal Server Error</body></html>')
+    if (f?.kind === 'nonjson') return reply.code(200).type('text/html').send('<html><body>维护中</body></html>')
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = backendPath(req.url)
+    if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+    const f = takeFault(path, ['textcode', 'nodata', 'code'])
+    if (!f) return payload
+    try {
+      const body = JSON.parse(payload) as Record<string, unknown>
+      if (f.kind === 'textcode') body.code = String(body.code)
+      if (f.kind === 'nodata') delete body.data
+      if (f.kind === 'code') {
+        body.code = f.code
+        body.msg = body.msg === 'success' ? '请求被拒绝' : body.msg
+      }
+      return JSON.stringify(body)
+    } catch {
+      return payload
+    }
+  })
+}

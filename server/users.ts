@@ -1,0 +1,105 @@
+/**
+ * Demo users and sign-in tokens. The token names the user: a user id sent by the client
+ * is never taken on trust.
+ */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { onSeed } from './state'
+import { settings } from './settings'
+import { fail } from './envelope'
+
+export interface User {
+  userId: number
+  userName: string
+  avatar: string
+  phone: string
+  invitationCode: string
+  sex: number
+  qdCode: string
+  /** scrypt hash, "salt:hash" in hex */
+  passwordHash: string
+  nonage: number
+  registerSuccessMsg: string
+}
+
+export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
+  return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const a = Buffer.from(hash, 'hex')
+  const b = scryptSync(password, salt, 32)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+export const users = new Map<number, User>()
+const tokens = new Map<string, number>()
+
+// hashing once per process keeps resets fast
+let demoHash = ''
+
+onSeed(() => {
+  if (!demoHash) demoHash = hashPassword(settings.demoPassword)
+  users.clear()
+  tokens.clear()
+  const demo: Omit<User, 'passwordHash' | 'nonage' | 'registerSuccessMsg'>[] = [
+    { userId: 1001, userName: '剧迷小林', avatar: '', phone: '13800138000', invitationCode: 'LM1001', sex: 1, qdCode: 'QD01' },
+    { userId: 1002, userName: '追剧达人', avatar: '/api/media/avatar/1002.png', phone: '13900139000', invitationCode: 'LM1002', sex: 2, qdCode: '' },
+    { userId: 1003, userName: '新用户', avatar: '', phone: '13700137000', invitationCode: 'LM1003', sex: 0, qdCode: '' },
+  ]
+  for (const u of demo) users.set(u.userId, { ...u, passwordHash: demoHash, nonage: 0, registerSuccessMsg: '欢迎回来' })
+})
+
+export function findUserByPhone(phone: string): User | undefined {
+  for (const u of users.values()) if (u.phone === phone) return u
+  return undefined
+}
+
+export function issueToken(userId: number): string {
+  const token = randomBytes(24).toString('hex')
+  tokens.set(token, userId)
+  return token
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const h = req.headers.token
+  if (typeof h === 'string' && h !== '') return h
+  const q = (req.query as Record<string, unknown> | undefined)?.token
+  return typeof q === 'string' ? q : ''
+}
+
+/** The user the request's token names, or undefined when signed out or unknown. */
+export function userOf(req: FastifyRequest): User | undefined {
+  const id = tokens.get(tokenOf(req))
+  return id === undefined ? undefined : users.get(id)
+}
+
+/**
+ * The signed-in user, or a 401 envelope sent on the reply. A `userId` the client sent
+ * must be the token's own.
+ */
+export function requireUser(req: FastifyRequest, reply: FastifyReply): User | undefined {
+  const user = userOf(req)
+  if (!user) {
+    void reply.send(fail('请先登录', 401))
+    return undefined
+  }
+  const claimed = claimedUserId(req)
+  if (claimed !== undefined && claimed !== String(user.userId)) {
+    void reply.send(fail('用户信息不符', 403))
+    return undefined
+  }
+  return user
+}
+
+function claimedUserId(req: FastifyRequest): string | undefined {
+  for (const src of [req.query, req.body]) {
+    if (src && typeof src === 'object' && !Array.isArray(src) && 'userId' in src) {
+      const v = (src as Record<string, unknown>).userId
+      if (v !== undefined && v !== null && v !== '') return String(v)
+    }
+  }
+  return undefined
+}

@@ -1,0 +1,50 @@
+/**
+ * Every build setting in one place. Values come from VITE_* variables at build time;
+ * the defaults are those of the development and demo build.
+ */
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** Backend base address, ending in "/api". Same-origin in development and tests. */
+export const APIHOST = setting('VITE_APIHOST', '/api')
+/** Base address of the rewarded-video unlock call. */
+export const APIHOST1 = setting('VITE_APIHOST1', APIHOST)
+/** Kept for the backend's configuration; nothing reads it. */
+export const APIHOST2 = setting('VITE_APIHOST2', APIHOST)
+
+/** Base address of the web version (invitation and goods share links). */
+export const WEB_BASE = setting('VITE_WEB_BASE', typeof location === 'undefined' ? '' : location.origin)
+
+/** Application key of the analytics service: 24 hexadecimal digits. */
+export const ANALYTICS_KEY = setting('VITE_ANALYTICS_KEY', '5e1f0a7c9b3d2e4f6a8b0c1d')
+
+/** WeChat application identifier (sharing, withdrawals). */
+export const WX_APP_ID = setting('VITE_WX_APP_ID', 'wx0000demo0lumora')
+
+/** Forces the platform ("ios" / "android") regardless of the user agent; empty: read the user agent. */
+export const PLATFORM_OVERRIDE = setting('VITE_PLATFORM', '')
+
+/** Request, upload and download time-out. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+/** The launch switches written to the store at every launch. Defaults show every offer in the demo. */
+export const LAUNCH_SWITCHES = {
+  zhengbu: setting('VITE_SWITCH_ZHENGBU', '是'),
+  danbu: setting('VITE_SWITCH_DANBU', '是'),
+  syPaySel: setting('VITE_SWITCH_SYPAYSEL', '是'),
+  checkIosPay: setting('VITE_SWITCH_CHECKIOSPAY', '是'),
+  moneyTips: setting('VITE_SWITCH_MONEYTIPS', '金豆充值后即时到账，可用于解锁短剧剧集；充值金额不支持退款。'),
+  getMyMoney: setting('VITE_SWITCH_GETMYMONEY', '是'),
+  isGuanggaoKs: setting('VITE_SWITCH_ISGUANGGAOKS', '否'),
+  adUnitIdKs: setting('VITE_SWITCH_ADUNITIDKS', 'demo-ks-reward-unit'),
+  wxAppId: WX_APP_ID,
+} as const
+
+/** Decorative header picture of the home and followed-dramas tabs. */
+export const HEADER_PICTURE = setting('VITE_HEADER_PICTURE', '/static/images/header.png')
+/** Top background picture of the sign-in pages. */
+export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images/login-bg.png')

@@ -1,0 +1,96 @@
+/**
+ * The one HTTP core over fetch: base address, header "token" taken from the store at
+ * the moment of the call, time-out, and the body encodings. It answers an envelope for
+ * every reply the server gives (see toEnvelope) and rejects on a transport failure or a
+ * time-out. It logs nothing: URLs and bodies may carry secrets.
+ */
+import { APIHOST, NETWORK_TIMEOUT_MS } from '@/config'
+import { toEnvelope, type Envelope } from '@/shell/envelope'
+import { getText } from './storage'
+
+export type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'
+export type Params = Record<string, unknown>
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** a backend path ("/app/x", "app/x?y=1") or an absolute address */
+  path: string
+  params?: Params
+  body?: unknown
+  encoding?: Encoding
+  /** send the stored token (default true) */
+  withToken?: boolean
+  base?: string
+  timeout?: number
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+/** Base address, exactly one "/", then the path; absolute addresses pass as they are. */
+export function joinUrl(base: string, path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** Query text of params in their own order; values percent-encoded, absent ones as ''. */
+export function encodeQuery(params: Params | undefined): string {
+  if (!params) return ''
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
+    .join('&')
+}
+
+export function withQuery(url: string, params: Params | undefined): string {
+  const q = encodeQuery(params)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+export async function httpRequest<T = unknown>(req: HttpRequest): Promise<Envelope<T>> {
+  const encoding: Encoding = req.encoding ?? (req.method === 'GET' ? 'query' : 'json')
+  let url = joinUrl(req.base ?? APIHOST, req.path)
+  const headers: Record<string, string> = {}
+  if (req.withToken !== false) headers.token = getText('token')
+  let body: BodyInit | undefined
+
+  if (encoding === 'query') url = withQuery(url, req.params ?? (req.body as Params | undefined))
+  else {
+    if (req.params) url = withQuery(url, req.params)
+    if (encoding === 'json') {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(req.body ?? {})
+    } else if (encoding === 'form') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      body = encodeQuery(req.body as Params | undefined)
+    } else if (encoding === 'multipart') {
+      body = req.body as FormData
+    }
+  }
+
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? NETWORK_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { method: req.method, headers, body, signal: ctrl.signal })
+    const text = await res.text()
+    return toEnvelope(res.status, text) as Envelope<T>
+  } catch (e) {
+    if (ctrl.signal.aborted) throw new TransportError('网络请求超时', true)
+    throw new TransportError('网络连接失败，请检查网络后重试')
+  } finally {
+    clearTimeout(timer)
+  }
+}

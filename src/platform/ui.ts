@@ -1,0 +1,79 @@
+/**
+ * Toasts and the loading indicator, over Vant's toast. One toast shows at a time: a new
+ * toast takes the place of the loading indicator, and hiding the loading indicator never
+ * hides a toast that replaced it.
+ *
+ * The kit client's delayed indicator is a second, weaker source: it shows only while no
+ * page has its own loading indicator up, and never closes one.
+ */
+import { closeToast, showLoadingToast, showSuccessToast, showFailToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  /** ms; the platform default is 1500 */
+  duration?: number
+  icon?: ToastIcon
+}
+
+type Showing = 'toast' | 'loading' | 'kit-loading' | null
+let showing: Showing = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let kitBusy = false
+
+function settleAfter(ms: number): void {
+  clearTimeout(toastTimer)
+  toastTimer = setTimeout(() => {
+    if (showing === 'toast') {
+      showing = null
+      if (kitBusy) showKitLoading()
+    }
+  }, ms)
+}
+
+export function toast(text: unknown, opts: ToastOptions = {}): void {
+  const message = text === undefined || text === null ? '' : String(text)
+  const duration = opts.duration ?? 1500
+  const icon = opts.icon ?? 'none'
+  showing = 'toast'
+  if (icon === 'success') showSuccessToast({ message, duration })
+  else if (icon === 'error') showFailToast({ message, duration })
+  else showToast({ message, duration, wordBreak: 'break-word' })
+  settleAfter(duration)
+}
+
+export function showLoading(title = '加载中', opts: { mask?: boolean } = {}): void {
+  clearTimeout(toastTimer)
+  showing = 'loading'
+  showLoadingToast({ message: title, duration: 0, forbidClick: opts.mask ?? true, loadingType: 'spinner' })
+}
+
+/** Hides the loading indicator; a toast that took its place stays. */
+export function hideLoading(): void {
+  if (showing === 'loading') {
+    showing = null
+    closeToast()
+    if (kitBusy) showKitLoading()
+  }
+}
+
+function showKitLoading(): void {
+  showing = 'kit-loading'
+  showLoadingToast({ message: '加载中', duration: 0, forbidClick: false, loadingType: 'spinner' })
+}
+
+/** The kit client's delayed indicator; counted by the kit, switched here. */
+export function setKitLoading(on: boolean): void {
+  kitBusy = on
+  if (on && showing === null) showKitLoading()
+  else if (!on && showing === 'kit-loading') {
+    showing = null
+    closeToast()
+  }
+}
+
+/** For tests: what the toast layer is showing. */
+export function toastState(): Showing {
+  return showing
+}

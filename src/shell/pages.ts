@@ -1,0 +1,30 @@
+/**
+ * Where each route's page lives: /me/detail/detail → src/me/detail/detail.vue. Every page
+ * is its own lazy chunk. A route without a page file (the title-only routes, and pages not
+ * built yet) shows the empty page under its title.
+ */
+import type { Component } from 'vue'
+import EmptyPage from './EmptyPage.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const modules = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '/src/me/**/*.vue',
+  '/src/shop/**/*.vue',
+  '!/src/**/components/**',
+])
+
+export function pageLoader(path: string): Loader | undefined {
+  return modules[`/src${path}.vue`] as Loader | undefined
+}
+
+export function hasPage(path: string): boolean {
+  return pageLoader(path) !== undefined
+}
+
+export async function loadPage(path: string): Promise<Component> {
+  const loader = pageLoader(path)
+  if (!loader) return EmptyPage
+  return (await loader()).default
+}
