@@ -56,18 +56,24 @@ function trackLoading<T>(p: Promise<T>): Promise<T> {
 
 // --- reply rules ----------------------------------------------------------------------
 let loginTimer: ReturnType<typeof setTimeout> | undefined
+let openedAt = -Infinity
+/** replies refused within this window of an opening count as refused together */
+const TOGETHER_MS = 3000
+
+function open(): void {
+  const c = cfg()
+  if (c.loginShowing() || Date.now() - openedAt < TOGETHER_MS) return
+  openedAt = Date.now()
+  c.openLogin(LOGIN_PAGE)
+}
 
 /** One sign-in page however many replies are refused together. */
 function openLoginOnce(delay: number): void {
-  const c = cfg()
-  if (loginTimer !== undefined || c.loginShowing()) return
-  if (delay === 0) {
-    c.openLogin(LOGIN_PAGE)
-    return
-  }
+  if (loginTimer !== undefined) return
+  if (delay === 0) return open()
   loginTimer = setTimeout(() => {
     loginTimer = undefined
-    if (!cfg().loginShowing()) cfg().openLogin(LOGIN_PAGE)
+    open()
   }, delay)
 }
 
@@ -116,5 +122,6 @@ export function kitPost<T = unknown>(path: string, body?: unknown): Promise<Enve
 export function resetKitState(): void {
   clearTimeout(loginTimer)
   loginTimer = undefined
+  openedAt = -Infinity
   slowCalls = 0
 }

@@ -152,7 +152,7 @@ async function doSwitchTab(url: string): Promise<void> {
     root = created
     tabs.set(route.path, root)
   }
-  close(stack.filter((p) => !p.ctx.route.tab))
+  close(stack.filter((p) => !p.ctx.route.tab).reverse())
   stack.splice(0, stack.length, root)
   await historyCollapse(root.ctx.url, Math.max(0, above))
 }

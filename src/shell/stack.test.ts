@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { onHide, onLoad, onShow, onUnload, usePage } from './page'
+
+const log: string[] = []
+
+/** A page that logs its handlers and keeps a counter, to see whether its state survives. */
+function testPage(name: string) {
+  return defineComponent({
+    name: `T-${name}`,
+    setup() {
+      const ctx = usePage()
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}#${ctx.key} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}#${ctx.key} show`))
+      onHide(() => log.push(`${name}#${ctx.key} hide`))
+      onUnload(() => log.push(`${name}#${ctx.key} unload`))
+      return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
+    },
+  })
+}
+
+const PAGES: Record<string, ReturnType<typeof testPage>> = {
+  '/pages/index/index': testPage('home'),
+  '/pages/video/video': testPage('feed'),
+  '/pages/me/index': testPage('me'),
+  '/me/detail/detail': testPage('player'),
+  '/pages/video/share': testPage('share'),
+  '/pages/login/loginPhone': testPage('login'),
+}
+
+vi.mock('./pages', () => ({
+  loadPage: async (path: string) => PAGES[path] ?? defineComponent({ render: () => h('div', { class: 'empty' }) }),
+  hasPage: () => true,
+}))
+
+const stack = await import('./stack')
+const { default: PageHost } = await import('./PageHost.vue')
+const { buildUrl } = await import('./url')
+
+let wrapper: VueWrapper
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+async function start(url: string): Promise<void> {
+  history.replaceState(null, '', url)
+  wrapper = mount(PageHost, { attachTo: document.body, global: { stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
+  await stack.startStack()
+  await settle()
+}
+
+const top = () => stack.topPage.value!.ctx
+
+beforeEach(() => {
+  log.length = 0
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  stack.resetStackForTests()
+})
+
+describe('the page stack', () => {
+  it('opens the page of the address with its query decoded once', async () => {
+    await start('/me/detail/detail?id=7&courseDetailsId=null&t=%2541%20b')
+    expect(top().path).toBe('/me/detail/detail')
+    expect(top().query).toEqual({ id: '7', courseDetailsId: 'null', t: '%41 b' })
+    expect(log).toEqual([`player#${top().key} load {"id":"7","courseDetailsId":"null","t":"%41 b"}`, `player#${top().key} show`])
+  })
+
+  it('opens the entry page for an unknown address', async () => {
+    await start('/nowhere')
+    expect(top().path).toBe('/pages/index/index')
+    expect(location.pathname).toBe('/pages/index/index')
+  })
+
+  it('push then back restores the page below with its state and shows it again', async () => {
+    await start('/pages/index/index')
+    await wrapper.find('.page-home').trigger('click')
+    const homeKey = top().key
+    log.length = 0
+    await stack.navigateTo(buildUrl('/me/detail/detail', { id: 3, courseDetailsId: undefined }))
+    await settle()
+    const playerKey = top().key
+    expect(top().query).toEqual({ id: '3', courseDetailsId: '' })
+    expect(location.pathname + location.search).toBe('/me/detail/detail?id=3&courseDetailsId=')
+    expect(log).toEqual([`home#${homeKey} hide`, `player#${playerKey} load {"id":"3","courseDetailsId":""}`, `player#${playerKey} show`])
+
+    log.length = 0
+    await stack.navigateBack()
+    await settle()
+    expect(top().key).toBe(homeKey)
+    expect(wrapper.find('.page-home').text()).toBe('home:1')
+    expect(log).toContain(`player#${playerKey} unload`)
+    expect(log).toContain(`home#${homeKey} show`)
+    expect(log).not.toContain(`player#${playerKey} hide`)
+  })
+
+  it('keeps each tab alive across switches and shows it again', async () => {
+    await start('/pages/index/index')
+    await wrapper.find('.page-home').trigger('click')
+    await stack.switchTab('/pages/me/index')
+    await settle()
+    await wrapper.find('.page-me').trigger('click')
+    await wrapper.find('.page-me').trigger('click')
+    await stack.switchTab('/pages/index/index')
+    await settle()
+    expect(wrapper.find('.page-home').text()).toBe('home:1')
+    await stack.switchTab('/pages/me/index')
+    await settle()
+    expect(wrapper.find('.page-me').text()).toBe('me:2')
+    expect(log.filter((l) => l.includes('load'))).toHaveLength(2)
+    expect(log.filter((l) => l.startsWith('home') && l.endsWith('show'))).toHaveLength(2)
+  })
+
+  it('switching tab closes the pages pushed above the tab', async () => {
+    await start('/pages/index/index')
+    await stack.navigateTo('/me/detail/detail?id=1')
+    await stack.navigateTo('/pages/video/share?id=1')
+    await settle()
+    await stack.switchTab('/pages/me/index')
+    await settle()
+    expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/me/index'])
+    expect(log.filter((l) => l.endsWith('unload')).map((l) => l.split('#')[0])).toEqual(['share', 'player'])
+  })
+
+  it('relaunch closes every page, tabs included, and a tab opened so gets its query', async () => {
+    await start('/pages/index/index')
+    await stack.switchTab('/pages/video/video')
+    await stack.navigateTo('/me/detail/detail?id=1')
+    await settle()
+    log.length = 0
+    await stack.reLaunch('/pages/me/index?registerSuccessMsg=%E6%AC%A2%E8%BF%8E')
+    await settle()
+    expect(stack.stack).toHaveLength(1)
+    expect(top().query).toEqual({ registerSuccessMsg: '欢迎' })
+    expect(log.filter((l) => l.endsWith('unload')).map((l) => l.split('#')[0]).sort()).toEqual(['feed', 'home', 'player'])
+    // a tab closed by the relaunch starts afresh when switched to
+    await stack.switchTab('/pages/index/index')
+    await settle()
+    expect(wrapper.find('.page-home').text()).toBe('home:0')
+  })
+
+  it('redirect replaces the top page', async () => {
+    await start('/pages/index/index')
+    await stack.navigateTo('/me/detail/detail?id=1')
+    await settle()
+    const first = top().key
+    await stack.redirectTo('/pages/video/share?id=2')
+    await settle()
+    expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/index/index', '/pages/video/share'])
+    expect(log).toContain(`player#${first} unload`)
+  })
+
+  it('holds one page twice and drops each copy alone', async () => {
+    await start('/pages/index/index')
+    await stack.navigateTo('/me/detail/detail?id=1')
+    await stack.navigateTo('/me/detail/detail?id=2')
+    await settle()
+    await wrapper.find('.page-player').trigger('click')
+    const second = top().key
+    await stack.navigateBack()
+    await settle()
+    expect(top().query.id).toBe('1')
+    expect(wrapper.find('.page-player').text()).toBe('player:0')
+    expect(log).toContain(`player#${second} unload`)
+  })
+
+  it('sends a tab route opened by a push to its tab', async () => {
+    await start('/me/detail/detail?id=1')
+    await stack.navigateTo('/pages/me/index')
+    await settle()
+    expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/me/index'])
+  })
+
+  it('goes to the home tab on back from a page with nothing under it', async () => {
+    await start('/me/detail/detail?id=1')
+    await stack.navigateBack()
+    await settle()
+    expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/index/index'])
+    expect(log.some((l) => l.startsWith('player') && l.endsWith('unload'))).toBe(true)
+  })
+
+  it('hides and shows the top page with the document', async () => {
+    await start('/pages/index/index')
+    log.length = 0
+    stack.followVisibility()
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log.map((l) => l.split(' ')[1])).toEqual(['hide', 'show'])
+  })
+
+  it('runs navigations in the order asked and knows the one on its way', async () => {
+    await start('/pages/index/index')
+    const a = stack.navigateTo('/me/detail/detail?id=1')
+    expect(stack.isShowingOrOpening('/me/detail/detail')).toBe(true)
+    const b = stack.navigateTo('/pages/video/share?id=1')
+    await Promise.all([a, b])
+    await settle()
+    expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/index/index', '/me/detail/detail', '/pages/video/share'])
+  })
+
+  it('follows the title of the top page in the document title', async () => {
+    await start('/pages/video/share?id=1')
+    expect(document.title).toBe('分享短剧')
+    top().title.value = ''
+    await nextTick()
+    expect(document.title).toBe('Lumora剧场')
+  })
+})
