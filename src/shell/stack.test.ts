@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { onHide, onLoad, onShow, onUnload, usePage } from './page'
+import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from './page'
 
 const log: string[] = []
 
@@ -16,6 +16,7 @@ function testPage(name: string) {
       onShow(() => log.push(`${name}#${ctx.key} show`))
       onHide(() => log.push(`${name}#${ctx.key} hide`))
       onUnload(() => log.push(`${name}#${ctx.key} unload`))
+      onNavigationBarButtonTap((e) => log.push(`${name} tapped ${e.text}`))
       return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
     },
   })
@@ -28,6 +29,7 @@ const PAGES: Record<string, ReturnType<typeof testPage>> = {
   '/me/detail/detail': testPage('player'),
   '/pages/video/share': testPage('share'),
   '/pages/login/loginPhone': testPage('login'),
+  '/pages/me/userinfo': testPage('profile'),
 }
 
 vi.mock('./pages', () => ({
@@ -213,5 +215,13 @@ describe('the page stack', () => {
     top().title.value = ''
     await nextTick()
     expect(document.title).toBe('Lumora剧场')
+  })
+
+  it('delivers the title-bar button to the page', async () => {
+    await start('/pages/me/userinfo')
+    const button = wrapper.find('.lm-titlebar__button')
+    expect(button.text()).toBe('保存')
+    await button.trigger('click')
+    expect(log).toContain('profile tapped 保存')
   })
 })
