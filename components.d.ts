@@ -16,7 +16,10 @@ declare module 'vue' {
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']
+    SmsSendButton: typeof import('./src/components/sms/SmsSendButton.vue')['default']
     TtMsg: typeof import('./src/components/ttMsg.vue')['default']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }

@@ -3,11 +3,12 @@
  * app does below its base address ("/app/…", "/api/front/…"); they are mounted under "/api".
  */
 import type { FastifyInstance } from 'fastify'
+import login from './login'
 import user from './user'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [user]
+const modules: RouteModule[] = [login, user]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

@@ -4,7 +4,7 @@
  * calls still pending after the loading delay (counted across concurrent calls).
  */
 import { APIHOST } from '@/config'
-import { httpRequest, type Params } from '@/platform/http'
+import { httpRequest, TransportError, type Params } from '@/platform/http'
 import { setKitLoading, toast } from '@/platform/ui'
 import { codeIs, type Envelope } from './envelope'
 import { CLEAR_ON_401, removeKeys } from './store'
@@ -36,6 +36,15 @@ export function setupKit(c: KitConfig): void {
 
 function cfg(): KitConfig {
   return config ?? { baseURL: APIHOST, loadingDelay: 800, openLogin: () => {}, loginShowing: () => false }
+}
+
+/**
+ * What to tell the user when a call rejects: nothing for a reply the rules took (they
+ * showed their own toast), else the transport's reason.
+ */
+export function failureText(e: unknown): string | null {
+  if (e instanceof ReplyRefused) return null
+  return e instanceof TransportError ? e.message : '网络连接失败，请检查网络后重试'
 }
 
 // --- loading indicator, counted across calls -------------------------------------------

@@ -15,6 +15,15 @@ export function buildUrl(path: string, query: Record<string, unknown> = {}): str
   return q ? `${path}?${q}` : path
 }
 
+/**
+ * A backend path whose values travel in its query: the keys as the backend names them, in
+ * exactly the given order; values percent-encoded, absent ones as ''.
+ */
+export function queryPath(path: string, pairs: ReadonlyArray<readonly [string, unknown]>): string {
+  const q = pairs.map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`).join('&')
+  return q ? `${path}?${q}` : path
+}
+
 function decodeOnce(s: string): string {
   try {
     return decodeURIComponent(s)

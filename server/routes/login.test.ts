@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { settings } from '../settings'
+import { lastSmsCode } from '../sms'
+import { reseed } from '../state'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildServer({ test: true })
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  // the stand-in gateway prints each text as the phone's inbox
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+  vi.useRealTimers()
+  reseed()
+})
+
+const PHONE = '13800138000'
+
+async function signIn(query: string) {
+  const res = await app.inject({ method: 'POST', url: `/api/app/Login/registerCode?${query}`, payload: {} })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; token?: string; user?: Record<string, unknown> }
+}
+
+async function sendMsg(phone: string, kind = 'login') {
+  const res = await app.inject({ method: 'GET', url: `/api/app/Login/sendMsg/${encodeURIComponent(phone)}/${kind}` })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string }
+}
+
+const pw = (password: string, phone = PHONE) =>
+  `password=${encodeURIComponent(password)}&phone=${phone}&inviterCode=`
+const sms = (code: string, phone = PHONE) => `msg=${code}&phone=${phone}&inviterCode=`
+
+describe('password sign-in', () => {
+  it('answers the sign-in result with a token that names the user', async () => {
+    const body = await signIn(pw(settings.demoPassword))
+    expect(body.code).toBe(0)
+    expect(body.user).toEqual({
+      userId: 1001,
+      userName: '剧迷小林',
+      avatar: '',
+      phone: PHONE,
+      invitationCode: 'LM1001',
+      sex: 1,
+      qdCode: 'QD01',
+      registerSuccessMsg: '欢迎回来',
+    })
+    expect(body.user).not.toHaveProperty('passwordHash')
+    const info = await app.inject({ method: 'POST', url: '/api/api/front/user/info', headers: { token: body.token! } })
+    expect(info.json()).toMatchObject({ code: 0, data: { userId: 1001, nonage: 0 } })
+  })
+
+  it.each([
+    ['a wrong password', pw('lumora124')],
+    ['an unknown phone', pw(settings.demoPassword, '13000000000')],
+    ['an empty password', pw('')],
+  ])('refuses %s with one message', async (_case, query) => {
+    expect(await signIn(query)).toMatchObject({ code: 500, msg: '账号或密码错误' })
+  })
+
+  it('refuses a query that is neither sign-in form', async () => {
+    expect((await signIn(`password=x&msg=1&phone=${PHONE}`)).code).not.toBe(0)
+  })
+})
+
+describe('SMS sign-in', () => {
+  it('signs in once with the code texted for "login"', async () => {
+    expect(await sendMsg(PHONE)).toMatchObject({ code: 0 })
+    const code = lastSmsCode(PHONE)!
+    expect(code).toMatch(/^\d{6}$/)
+    const body = await signIn(sms(code))
+    expect(body).toMatchObject({ code: 0, user: { userId: 1001 } })
+    expect(body.token).toBeTruthy()
+    expect(await signIn(sms(code))).toMatchObject({ code: 500, msg: '验证码错误或已过期' })
+  })
+
+  it('keeps the code after a wrong guess', async () => {
+    await sendMsg(PHONE)
+    const code = lastSmsCode(PHONE)!
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect(await signIn(sms(wrong))).toMatchObject({ msg: '验证码错误或已过期' })
+    expect(await signIn(sms(''))).toMatchObject({ msg: '验证码错误或已过期' })
+    expect((await signIn(sms(code))).code).toBe(0)
+  })
+
+  it('refuses a code five minutes old, and one of another kind', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z'), toFake: ['Date'] })
+    await sendMsg(PHONE, 'forget')
+    expect(await signIn(sms(lastSmsCode(PHONE)!))).toMatchObject({ msg: '验证码错误或已过期' })
+    await sendMsg(PHONE, 'login')
+    const code = lastSmsCode(PHONE)!
+    vi.setSystemTime(new Date('2026-03-01T10:05:00Z'))
+    expect(await signIn(sms(code))).toMatchObject({ msg: '验证码错误或已过期' })
+  })
+
+  it('tells a phone without an account to register', async () => {
+    await sendMsg('13000000000')
+    const body = await signIn(sms(lastSmsCode('13000000000')!, '13000000000'))
+    expect(body.code).not.toBe(0)
+    expect(body.msg).toContain('注册')
+  })
+})
+
+describe('sendMsg', () => {
+  it.each([
+    ['1380013800', '请输入正确的手机号'],
+    ['138001380001', '请输入正确的手机号'],
+    ['1380013800a', '请输入正确的手机号'],
+  ])('refuses the phone %s', async (phone, msg) => {
+    expect(await sendMsg(phone)).toMatchObject({ code: 500, msg })
+    expect(lastSmsCode(phone)).toBeUndefined()
+  })
+
+  it('refuses an unknown kind', async () => {
+    expect((await sendMsg(PHONE, 'other')).code).not.toBe(0)
+  })
+
+  it('texts one code a minute per phone and kind', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z'), toFake: ['Date'] })
+    expect((await sendMsg(PHONE)).code).toBe(0)
+    const first = lastSmsCode(PHONE)
+    vi.setSystemTime(new Date('2026-03-01T10:00:30Z'))
+    expect(await sendMsg(PHONE)).toMatchObject({ code: 500, msg: '验证码已发送，请29秒后再获取' })
+    expect(lastSmsCode(PHONE)).toBe(first)
+    // another kind has its own limit
+    expect((await sendMsg(PHONE, 'forget')).code).toBe(0)
+    // when the app's countdown ends, a new code replaces the old one
+    vi.setSystemTime(new Date('2026-03-01T10:00:59Z'))
+    expect((await sendMsg(PHONE)).code).toBe(0)
+    const second = lastSmsCode(PHONE)!
+    if (second !== first) expect(await signIn(sms(first!))).toMatchObject({ msg: '验证码错误或已过期' })
+    expect((await signIn(sms(second))).code).toBe(0)
+  })
+})
