@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { createLogger, defineConfig, type Logger, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -53,9 +53,24 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The dev server's logger, with query strings cut from every line: request addresses of the
+ * sign-in forms carry a password or an SMS code in their query.
+ */
+function redactingLogger(): Logger {
+  const logger = createLogger()
+  const redact = (msg: string) => msg.replace(/(\/[^\s?"']*)\?[^\s"']*/g, '$1?…')
+  for (const level of ['info', 'warn', 'warnOnce', 'error'] as const) {
+    const log = logger[level].bind(logger)
+    logger[level] = (msg, opts) => log(redact(msg), opts)
+  }
+  return logger
+}
+
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 3000}`
 
 export default defineConfig({
+  customLogger: redactingLogger(),
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
