@@ -63,3 +63,20 @@ test('the web app manifest names the app, its version and portrait', async ({ re
   const m = await res.json()
   expect(m).toMatchObject({ name: 'Lumora剧场', version: '1.3.31', orientation: 'portrait' })
 })
+
+test('push then back restores the page below with its state; the browser back button goes back one page', async ({ page }) => {
+  await page.goto('/pages/login/loginPhone')
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByText('立即注册').click()
+  await expect(page).toHaveURL(/\/pages\/login\/register$/)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
+
+  await page.getByText('忘记密码').click()
+  await expect(page).toHaveURL(/\/pages\/login\/forgetPwd$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+  await expect(page.locator('section[data-route="/pages/login/forgetPwd"]')).toHaveCount(0)
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
+})
