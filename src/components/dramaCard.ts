@@ -1,5 +1,5 @@
 /** What a drama card shows of a drama record, read safely from whatever the list gave. */
-import { num, rec, str } from '@/shell/read'
+import { num, rec, str, type Rec } from '@/shell/read'
 
 /** "共12集" for a complete drama, "更新至12集" for one still running; an absent count is 0. */
 export function episodeBand(course: unknown): string {
@@ -38,4 +38,29 @@ export function dealColumns<T>(list: readonly T[]): [T[], T[]] {
   const right: T[] = []
   list.forEach((item, i) => (i % 2 === 0 ? left : right).push(item))
   return [left, right]
+}
+
+export interface DramaCardView {
+  course: Rec
+  /** unique in the list even when a drama stands twice */
+  key: string
+  title: string
+  /** the labels text as given */
+  label: string
+  /** its first two labels */
+  labels: string[]
+  loading: 'eager' | 'lazy'
+}
+
+/** The view of the i-th card of a list whose first `eagerCount` cards load at once. */
+export function cardOf(item: unknown, i: number, eagerCount: number): DramaCardView {
+  const c = rec(item)
+  return {
+    course: c,
+    key: `${i}-${str(c.courseId)}`,
+    title: str(c.title),
+    label: str(c.courseLabel),
+    labels: courseLabels(c.courseLabel),
+    loading: coverLoading(i, eagerCount),
+  }
 }
