@@ -87,6 +87,14 @@ describe('the followed-dramas tab', () => {
     expect(tab.waiting.value).toBe(false)
   })
 
+  it('signed in as someone else, the previous user’s list goes before the new one loads', async () => {
+    const tab = await shown()
+    setData(StoreKey.token, 'other')
+    getT.mockReturnValueOnce(new Promise(() => {}))
+    tab.onShow()
+    expect(tab.list.value).toEqual([])
+  })
+
   it('returning to the tab leaves edit mode and clears the checks', async () => {
     const tab = await shown()
     tab.toggleEdit()

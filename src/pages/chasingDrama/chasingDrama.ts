@@ -11,7 +11,7 @@ import { kitGet } from '@/shell/kit'
 import { createPagedList } from '@/shell/pagedList'
 import { arr, rec, str, type Rec } from '@/shell/read'
 import { Request } from '@/shell/request'
-import { isSignedIn } from '@/shell/store'
+import { getDataText, isSignedIn, StoreKey } from '@/shell/store'
 import { toast } from '@/platform/ui'
 
 export const COLLECT_LIST_PATH = '/app/courseCollect/selectByUserId'
@@ -68,10 +68,15 @@ export function createChasingDrama() {
   // an empty list counts as all checked
   const isAllChecked = computed(() => list.value.every((e) => e.checked))
 
+  // whose list is shown: another user's entries never stand while this user's load
+  let shownFor = ''
+
   /** Page 1 again; signed out there is no list to show, not even a previous user's. */
   function reload(): void {
-    if (isSignedIn()) void collects.reload()
-    else collects.clear()
+    const token = getDataText(StoreKey.token)
+    if (token !== shownFor) collects.clear()
+    shownFor = token
+    if (token !== '') void collects.reload()
   }
 
   function onLoad(): void {
