@@ -11,16 +11,24 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DramaCover: typeof import('./src/components/dramaCover.vue')['default']
+    Empty: typeof import('./src/components/empty.vue')['default']
+    LoadMore: typeof import('./src/components/loadMore.vue')['default']
     NoLogin: typeof import('./src/components/noLogin.vue')['default']
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
+    RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']
     SmsSendButton: typeof import('./src/components/sms/SmsSendButton.vue')['default']
     TtMsg: typeof import('./src/components/ttMsg.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VideoList: typeof import('./src/components/videoList.vue')['default']
   }
 }

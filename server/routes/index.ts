@@ -5,10 +5,13 @@
 import type { FastifyInstance } from 'fastify'
 import login from './login'
 import user from './user'
+import banner from './banner'
+import collectList from './collectList'
+import courseStart from './courseStart'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [login, user]
+const modules: RouteModule[] = [login, user, banner, collectList, courseStart]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

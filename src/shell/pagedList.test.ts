@@ -1,0 +1,212 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Envelope } from './envelope'
+import { createPagedList, type PageRequest } from './pagedList'
+
+type Reply = { resolve: (env: Envelope) => void; reject: (e: unknown) => void; req: PageRequest }
+
+/** A loader whose replies the test hands out one by one, in any order. */
+function manualLoader() {
+  const calls: Reply[] = []
+  const load = vi.fn(
+    (req: PageRequest) =>
+      new Promise<Envelope>((resolve, reject) => {
+        calls.push({ resolve, reject, req })
+      }),
+  )
+  return { load, calls }
+}
+
+const pageOf = (ids: number[], pages: number, code: number | string = 0): Envelope => ({
+  code,
+  msg: 'success',
+  data: { records: ids.map((id) => ({ id })), pages },
+})
+
+const ids = (list: { id: number }[]) => list.map((e) => e.id)
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('createPagedList', () => {
+  it('replaces the list with page 1 and appends later pages', async () => {
+    const { load, calls } = manualLoader()
+    const p = createPagedList<{ id: number }>({ load })
+
+    const first = p.reload()
+    calls[0].resolve(pageOf([1, 2], 3))
+    await first
+    expect(ids(p.list.value)).toEqual([1, 2])
+    expect(p.status.value).toBe('loadmore')
+
+    const second = p.next()
+    expect(p.status.value).toBe('loading')
+    expect(calls[1].req).toEqual({ page: 2, limit: 10 })
+    calls[1].resolve(pageOf([3, 4], 3))
+    await second
+    expect(ids(p.list.value)).toEqual([1, 2, 3, 4])
+
+    const again = p.reload()
+    calls[2].resolve(pageOf([9], 1))
+    await again
+    expect(ids(p.list.value)).toEqual([9])
+    expect(p.page.value).toBe(1)
+    expect(p.status.value).toBe('nomore')
+  })
+
+  it('asks nothing past the last page and says so', async () => {
+    const load = vi.fn(async () => pageOf([1], 1))
+    const p = createPagedList({ load })
+    await p.reload()
+    await p.next()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(p.status.value).toBe('nomore')
+  })
+
+  it.each([
+    ['another code', (r: Reply) => r.resolve(pageOf([], 3, 500)), 1],
+    ['a transport failure', (r: Reply) => r.reject(new Error('offline')), 0],
+  ])('a next page that fails on %s leaves the page and the footer, and is asked again', async (_name, fail, refusals) => {
+    const { load, calls } = manualLoader()
+    const onRefused = vi.fn()
+    const p = createPagedList<{ id: number }>({ load, onRefused })
+    const first = p.reload()
+    calls[0].resolve(pageOf([1, 2], 3))
+    await first
+
+    const failed = p.next()
+    fail(calls[1])
+    await failed
+    expect(p.page.value).toBe(1)
+    expect(p.status.value).toBe('loadmore')
+    expect(ids(p.list.value)).toEqual([1, 2])
+
+    const retry = p.next()
+    expect(calls[2].req.page).toBe(2)
+    calls[2].resolve(pageOf([3], 3))
+    await retry
+    expect(ids(p.list.value)).toEqual([1, 2, 3])
+    expect(onRefused).toHaveBeenCalledTimes(refusals)
+  })
+
+  it('drops a reply that arrives after a newer request started', async () => {
+    const { load, calls } = manualLoader()
+    const p = createPagedList<{ id: number }>({ load })
+    const old = p.reload() // e.g. the follow list
+    const fresh = p.reload() // the viewer switched to history meanwhile
+    calls[1].resolve(pageOf([30, 31], 1))
+    await fresh
+    calls[0].resolve(pageOf([10, 11], 1))
+    await old
+    expect(ids(p.list.value)).toEqual([30, 31])
+  })
+
+  it('drops a next page that was on its way when the list was reloaded', async () => {
+    const { load, calls } = manualLoader()
+    const p = createPagedList<{ id: number }>({ load })
+    const first = p.reload()
+    calls[0].resolve(pageOf([1, 2], 3))
+    await first
+    const nextPage = p.next()
+    const reload = p.reload()
+    calls[2].resolve(pageOf([7], 1))
+    await reload
+    calls[1].resolve(pageOf([3, 4], 3))
+    await nextPage
+    expect(ids(p.list.value)).toEqual([7])
+    expect(p.status.value).toBe('nomore')
+  })
+
+  it('asks one next page at a time however often the bottom is reached', async () => {
+    const { load, calls } = manualLoader()
+    const p = createPagedList({ load })
+    const first = p.reload()
+    calls[0].resolve(pageOf([1], 5))
+    await first
+    void p.next()
+    void p.next()
+    void p.next()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed reload keeps the pages already shown, so paging goes on where it was', async () => {
+    const load = vi
+      .fn<(req: PageRequest) => Promise<Envelope>>()
+      .mockResolvedValueOnce(pageOf([1], 3))
+      .mockResolvedValueOnce(pageOf([2], 3))
+      .mockResolvedValueOnce(pageOf([], 3, '500'))
+      .mockResolvedValueOnce(pageOf([3], 3))
+    const p = createPagedList<{ id: number }>({ load })
+    await p.reload()
+    await p.next()
+    await p.reload()
+    expect(ids(p.list.value)).toEqual([1, 2])
+    await p.next()
+    expect(load.mock.calls[3][0].page).toBe(3)
+    expect(ids(p.list.value)).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['records/pages', { listKey: 'records', pagesKey: 'pages' }, { records: [{ id: 1 }], pages: 2 }],
+    ['list/totalPage', { listKey: 'list', pagesKey: 'totalPage' }, { list: [{ id: 1 }], totalPage: 2 }],
+    ['lists/total', { listKey: 'lists', pagesKey: 'total' }, { lists: [{ id: 1 }], total: '2' }],
+    ['a record count', { listKey: 'list', pagesKey: (d: Record<string, unknown>, limit: number) => Math.ceil(Number(d.count) / limit) }, { list: [{ id: 1 }], count: 11 }],
+  ] as const)('reads the answer shape %s', async (_name, shape, data) => {
+    const p = createPagedList({ load: async () => ({ code: 0, msg: '', data }), ...shape })
+    await p.reload()
+    expect(p.list.value).toEqual([{ id: 1 }])
+    expect(p.pages.value).toBe(2)
+    expect(p.status.value).toBe('loadmore')
+  })
+
+  it.each([
+    ['no data', undefined],
+    ['data of the wrong kind', 'oops'],
+    ['entries that are not records', { records: [null, 3, 'x', [1], { id: 1 }], pages: 'many' }],
+  ])('survives a malformed answer: %s', async (_name, data) => {
+    const p = createPagedList({ load: async () => ({ code: 0, msg: '', data }) })
+    await p.reload()
+    expect(p.list.value.length).toBeLessThanOrEqual(1)
+    expect(p.status.value).toBe('nomore')
+  })
+
+  it('tests the code strictly when asked', async () => {
+    const loose = createPagedList({ load: async () => pageOf([1], 1, '0') })
+    const strict = createPagedList({ load: async () => pageOf([1], 1, '0'), strict: true })
+    await loose.reload()
+    await strict.reload()
+    expect(loose.list.value).toHaveLength(1)
+    expect(strict.list.value).toHaveLength(0)
+  })
+
+  it('maps entries and tells the page after it is applied', async () => {
+    const onPage = vi.fn()
+    const p = createPagedList({ load: async () => pageOf([1, 2], 1), map: (e) => ({ ...e, checked: false }), onPage })
+    await p.reload()
+    expect(p.list.value).toEqual([
+      { id: 1, checked: false },
+      { id: 2, checked: false },
+    ])
+    expect(onPage).toHaveBeenCalledWith(p.list.value, 1, expect.objectContaining({ code: 0 }))
+  })
+
+  it('waits for the first page before the list counts as empty, and clear() drops what is on its way', async () => {
+    const { load, calls } = manualLoader()
+    const onSettled = vi.fn()
+    const p = createPagedList<{ id: number }>({ load, onSettled })
+    const first = p.reload()
+    expect(p.waiting.value).toBe(true)
+    p.clear()
+    expect(p.waiting.value).toBe(false)
+    calls[0].resolve(pageOf([1], 1))
+    await first
+    await flush()
+    expect(p.list.value).toEqual([])
+    expect(onSettled).not.toHaveBeenCalled()
+
+    const second = p.reload()
+    calls[1].resolve(pageOf([], 0))
+    await second
+    expect(onSettled).toHaveBeenCalledTimes(1)
+    // an empty answer: the empty notice may show, even while the next reload is on its way
+    void p.reload()
+    expect(p.waiting.value).toBe(false)
+  })
+})
