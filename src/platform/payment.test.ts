@@ -59,7 +59,6 @@ describe('the sandbox pay sheet', () => {
     const sent = provider()
     const result = requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify({ prepayid: 'wxabc' }) })
     await flushPromises()
-    expect(document.getElementById('app')!.contains(sheet())).toBe(true)
     expect(sheet()!.textContent).toContain('微信支付')
     expect(sheet()!.textContent).toContain('¥6.00')
     button('支付').click()

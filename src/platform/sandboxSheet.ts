@@ -1,6 +1,6 @@
 /**
- * Mounts a provider's sandbox sheet on demand, inside the app column, and settles with
- * what the viewer did. Shared by the pay sheet and the App Store stand-in.
+ * Mounts a provider's sandbox sheet on demand, over the app column, and settles with what
+ * the viewer did. Shared by the pay sheet and the App Store stand-in.
  */
 import { createApp, type App } from 'vue'
 import SandboxSheet from './SandboxSheet.vue'
@@ -24,7 +24,8 @@ const CLOSE_MS = 400
 export function openSandboxSheet(opts: SheetOptions): Promise<SheetOutcome> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
-    ;(document.getElementById('app') ?? document.body).appendChild(host)
+    host.className = 'lm-sandbox-host'
+    document.body.appendChild(host)
     let app: App | null = null
     app = createApp(SandboxSheet, {
       ...opts,
