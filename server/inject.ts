@@ -2,6 +2,7 @@
  * For backend tests: the stand-in backend in test mode, called in-process. Requests are
  * written as the app sends them (below "/api", form or JSON bodies, header "token").
  */
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 
@@ -13,8 +14,6 @@ export interface Reply {
 }
 
 export interface TestBackend {
-  app: FastifyInstance
-  reset(): Promise<void>
   /** a token of a demo user */
   signIn(phone: string): Promise<string>
   get(path: string, query?: Record<string, unknown>, token?: string): Promise<Reply>
@@ -27,8 +26,19 @@ const qs = (v: Record<string, unknown> = {}) =>
     .map(([k, x]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(x ?? ''))}`)
     .join('&')
 
-export async function testBackend(): Promise<TestBackend> {
-  const app = await buildServer({ test: true, logger: false })
+/** One backend for the calling test file, back at the seed before each of its tests. */
+export function useTestBackend(): TestBackend {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildServer({ test: true, logger: false })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/api/__test/reset' })
+  })
+
   const send = async (method: 'GET' | 'POST', url: string, token = '', body?: string, type?: string): Promise<Reply> => {
     const headers: Record<string, string> = { token }
     if (type) headers['content-type'] = type
@@ -36,10 +46,6 @@ export async function testBackend(): Promise<TestBackend> {
     return res.json() as Reply
   }
   return {
-    app,
-    async reset() {
-      await app.inject({ method: 'POST', url: '/api/__test/reset' })
-    },
     async signIn(phone) {
       const res = await app.inject({ method: 'POST', url: '/api/__test/signin', payload: { phone } })
       return (res.json() as { token: string }).token

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testBackend, type TestBackend } from '../inject'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../inject'
 import { canWatch, episodes } from '../catalog'
 import { balanceOf } from '../wallet'
 
 // drama 1: 199 beans whole, 10 beans an episode, episodes 1..5 free (ids 1001..1030)
-let be: TestBackend
+const be = useTestBackend()
 let short: string // 1001, 30 beans
 let rich: string // 1002, 5000 beans
 
-beforeAll(async () => {
-  be = await testBackend()
-})
-afterAll(async () => {
-  await be.app.close()
-})
 beforeEach(async () => {
-  await be.reset()
   short = await be.signIn('13800138000')
   rich = await be.signIn('13900139000')
 })

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
+import { fieldsOf } from '../fields'
 import { canWatch, dramas, episodes, grantDrama, grantEpisode, idOf, ownsDrama } from '../catalog'
 import { requireUser } from '../users'
 import { onSeed } from '../state'
@@ -30,8 +31,6 @@ onSeed(() => {
   nextId = 5001
 })
 
-type Fields = Record<string, unknown>
-const fieldsOf = (v: unknown): Fields => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {})
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 function recordOf(o: CourseOrder) {

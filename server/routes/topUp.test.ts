@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testBackend, type TestBackend } from '../inject'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../inject'
 import { balanceOf, earningsOf } from '../wallet'
 
-let be: TestBackend
+const be = useTestBackend()
 let tok: string // 1001: 30 beans, 12 元 earnings
 let other: string // 1003: no earnings
 
-beforeAll(async () => {
-  be = await testBackend()
-})
-afterAll(async () => {
-  await be.app.close()
-})
 beforeEach(async () => {
-  await be.reset()
   tok = await be.signIn('13800138000')
   other = await be.signIn('13700137000')
 })

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
+import { fieldsOf } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser } from '../users'
 import { onSeed } from '../state'
@@ -54,8 +55,6 @@ onSeed(() => {
   nextOrderId = 7001
 })
 
-type Fields = Record<string, unknown>
-const fieldsOf = (v: unknown): Fields => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {})
 
 function packageOf(v: unknown): PayClassify | undefined {
   const id = idOf(v)
