@@ -8,10 +8,13 @@ import user from './user'
 import banner from './banner'
 import collectList from './collectList'
 import courseStart from './courseStart'
+import order from './order'
+import topUp from './topUp'
+import sandbox from './sandbox'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [login, user, banner, collectList, courseStart]
+const modules: RouteModule[] = [login, user, banner, collectList, courseStart, order, topUp, sandbox]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

@@ -105,6 +105,20 @@ function applyReplyRules<T>(env: Envelope<T>): Envelope<T> {
   return env
 }
 
+/**
+ * For `Request` callers whose reply must follow the kit's sign-in rules (201, 401):
+ * applies them and tells whether they took the reply.
+ */
+export function takenByReplyRules(env: Envelope): boolean {
+  try {
+    applyReplyRules(env)
+    return false
+  } catch (e) {
+    if (e instanceof ReplyRefused) return true
+    throw e
+  }
+}
+
 function call<T>(method: 'GET' | 'POST', path: string, params?: Params, body?: unknown): Promise<Envelope<T>> {
   const p = httpRequest<T>({
     method,

@@ -1,0 +1,186 @@
+/**
+ * Stand-ins for the payment providers (WeChat Pay, Alipay) and Apple's App Store.
+ *
+ * A backend module that sells something opens a provider order with the amount and what
+ * to do once paid; the app's sandbox pay sheet confirms it, which is the notification a
+ * real backend would receive. A provider order is paid at most once, so its `onPaid`
+ * runs at most once.
+ *
+ * The App Store sells the products registered with it; a purchase issues a receipt that
+ * a backend redeems once, for the product it was issued for.
+ */
+import { createHmac, randomBytes } from 'node:crypto'
+import { onSeed } from './state'
+
+export type Provider = 'wxpay' | 'alipay'
+
+export interface ProviderOrder {
+  provider: Provider
+  /** WeChat: the prepay id; Alipay: the merchant's trade number */
+  ref: string
+  /** 元 */
+  amount: number
+  subject: string
+  paid: boolean
+  onPaid: () => void
+}
+
+const orders = new Map<string, ProviderOrder>()
+
+export interface AppleProduct {
+  productid: string
+  title: string
+  /** 元 */
+  price: number
+}
+
+interface IssuedReceipt {
+  productId: string
+  transactionId: string
+  redeemed: boolean
+}
+
+// registered once at start by the modules that sell them; not part of the seed
+const appleProducts = new Map<string, AppleProduct>()
+const receipts = new Map<string, IssuedReceipt>()
+
+// the app's WeChat application id (the same build setting the app reads)
+const WX_APP_ID = process.env.VITE_WX_APP_ID || 'wx0000demo0lumora'
+
+// signs the sandbox order parameters; a fresh key each run, nothing to keep secret on disk
+const signingKey = randomBytes(32)
+
+onSeed(() => {
+  orders.clear()
+  receipts.clear()
+})
+
+const key = (provider: Provider, ref: string) => `${provider}:${ref}`
+
+export function isProvider(v: unknown): v is Provider {
+  return v === 'wxpay' || v === 'alipay'
+}
+
+export function openProviderOrder(provider: Provider, amount: number, subject: string, onPaid: () => void): ProviderOrder {
+  const ref = (provider === 'wxpay' ? 'wx' : 'ali') + randomBytes(12).toString('hex')
+  const order: ProviderOrder = { provider, ref, amount, subject, paid: false, onPaid }
+  orders.set(key(provider, ref), order)
+  return order
+}
+
+export function findProviderOrder(provider: Provider, ref: string): ProviderOrder | undefined {
+  return orders.get(key(provider, ref))
+}
+
+/** Records the provider's payment; the reason when it cannot be paid, else null. */
+export function payProviderOrder(provider: Provider, ref: string): string | null {
+  const order = findProviderOrder(provider, ref)
+  if (!order) return '订单不存在'
+  if (order.paid) return '订单已支付'
+  order.paid = true
+  order.onPaid()
+  return null
+}
+
+function sign(fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', signingKey).update(text).digest('hex').toUpperCase()
+}
+
+/** The eight WeChat Pay order fields of an app payment. */
+export function wxPayParams(order: ProviderOrder): Record<string, string> {
+  const fields = {
+    appid: WX_APP_ID,
+    partnerid: '1900000109',
+    prepayid: order.ref,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(Date.now() / 1000)),
+  }
+  return { ...fields, sign: sign(fields), signType: 'HMAC-SHA256' }
+}
+
+/** The signed Alipay order text of an app payment. */
+export function alipayOrderText(order: ProviderOrder): string {
+  const biz = JSON.stringify({
+    out_trade_no: order.ref,
+    total_amount: order.amount.toFixed(2),
+    subject: order.subject,
+    product_code: 'QUICK_MSECURITY_PAY',
+  })
+  const fields: Record<string, string> = {
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    version: '1.0',
+    biz_content: biz,
+  }
+  fields.sign = sign(fields)
+  return Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+// --- App Store ------------------------------------------------------------------------
+
+export function registerAppleProducts(list: AppleProduct[]): void {
+  for (const p of list) appleProducts.set(p.productid, p)
+}
+
+export function appleProduct(id: string): AppleProduct | undefined {
+  return appleProducts.get(id)
+}
+
+export interface AppleReceipt {
+  productid: string
+  transactionIdentifier: string
+  transactionDate: string
+  transactionState: string
+  transactionReceipt: string
+  payment: { productIdentifier: string; quantity: number; applicationUsername: string }
+}
+
+/** A sandbox purchase of a known product: the receipt the phone hands to the app. */
+export function purchaseAppleProduct(productId: string, applicationUsername: string): AppleReceipt | undefined {
+  if (!appleProducts.has(productId)) return undefined
+  const transactionId = String(1000000000000000n + BigInt('0x' + randomBytes(6).toString('hex')))
+  const transactionReceipt = randomBytes(48).toString('base64')
+  receipts.set(transactionReceipt, { productId, transactionId, redeemed: false })
+  return {
+    productid: productId,
+    transactionIdentifier: transactionId,
+    transactionDate: new Date().toISOString(),
+    transactionState: '1',
+    transactionReceipt,
+    payment: { productIdentifier: productId, quantity: 1, applicationUsername },
+  }
+}
+
+/** Apple's verification statuses that the stand-in uses. */
+export const RECEIPT_OK = 0
+export const RECEIPT_MALFORMED = 21002
+export const RECEIPT_NOT_AUTHENTIC = 21003
+
+/**
+ * Redeems the receipt of a purchase for `productId`: status 0 the first time, a refusal
+ * for a receipt that is malformed, unknown, for another product or already redeemed.
+ */
+export function redeemAppleReceipt(receiptJson: string, productId: string): number {
+  let receipt: unknown
+  try {
+    receipt = JSON.parse(receiptJson)
+  } catch {
+    return RECEIPT_MALFORMED
+  }
+  const text = receipt && typeof receipt === 'object' ? (receipt as Record<string, unknown>).transactionReceipt : undefined
+  if (typeof text !== 'string' || text === '') return RECEIPT_MALFORMED
+  const issued = receipts.get(text)
+  if (!issued || issued.redeemed || issued.productId !== productId) return RECEIPT_NOT_AUTHENTIC
+  issued.redeemed = true
+  return RECEIPT_OK
+}

@@ -1,0 +1,195 @@
+/**
+ * The gold-bean unlock of the episode player: create an order for the whole drama or the
+ * episode in view, pay it from the balance, and when the balance is short open the
+ * top-up popup and pay the same order again after a successful top-up.
+ *
+ * The player hands in what it owns as hooks (its cell in view, its dialog, its top-up
+ * popup, its refresh); everything else is here. Money actions run single-flight: a
+ * double tap makes one order and one charge.
+ */
+import { codeIs } from '@/shell/envelope'
+import { singleFlight } from '@/shell/flight'
+import { takenByReplyRules } from '@/shell/kit'
+import { loginGate } from '@/shell/auth'
+import { num, rec, str } from '@/shell/read'
+import { Request, type Params } from '@/shell/request'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { createTopUp, PLAYER_TOP_UP, type TopUp } from '@/components/topUp/topUp'
+
+/** 1: the whole drama; 2: the episode in view. */
+export type UnlockKind = 1 | 2
+
+export interface UnlockCell {
+  courseId: number | string
+  courseDetailsId: number | string
+}
+
+export interface UnlockHooks {
+  /** the drama and the episode of the cell in view, at the moment of the pick */
+  currentCell(): UnlockCell | undefined
+  closeDialog(): void
+  /** opens the top-up popup with the order's amount as the unlock price */
+  openTopUp(price: number): void
+  closeTopUp(): void
+  /** reloads the drama in refresh mode at the current cell's episode */
+  refreshPlayer(): void
+}
+
+export interface UnlockOptions {
+  /** from a paid unlock to the refresh */
+  refreshDelayMs?: number
+  /**
+   * Waits between further tries when paying right after a top-up is refused: the
+   * provider's notification may reach the backend a moment after the sheet closed.
+   */
+  retryDelaysMs?: readonly number[]
+}
+
+export interface RememberedOrder {
+  ordersId: string
+  payMoney: number
+}
+
+type Outcome = 'paid' | 'refused' | 'signIn'
+
+export const PAYING = '支付中...'
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : '网络连接失败，请检查网络后重试'
+}
+
+export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
+  const refreshDelay = opts.refreshDelayMs ?? 1000
+  const retryDelays = opts.retryDelaysMs ?? [800, 1200, 2000]
+  let remembered: RememberedOrder | null = null
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  // one flight for every money action of the unlock
+  const flight = singleFlight((job: () => Promise<void>) => job())
+
+  /** Creates the order and remembers it; false (after its toast) when there is none. */
+  async function createOrder(kind: UnlockKind): Promise<boolean> {
+    const cell = hooks.currentCell()
+    if (!cell) return false
+    const params: Params = { courseId: cell.courseId }
+    if (kind === 2) {
+      // without the episode the backend would sell the whole drama
+      if (!/^\d+$/.test(str(cell.courseDetailsId))) {
+        toast('购买单集：剧集信息有误')
+        return false
+      }
+      params.courseDetailsId = cell.courseDetailsId
+    }
+    const env = await Request.getT('/app/order/insertCourseOrders', params)
+    if (!codeIs(env, 0)) {
+      toast('购买单集：' + env.msg)
+      return false
+    }
+    const orders = rec(rec(env.data).orders)
+    const ordersId = str(orders.ordersId)
+    if (ordersId === '') {
+      toast('购买单集：订单信息有误')
+      return false
+    }
+    remembered = { ordersId, payMoney: num(orders.payMoney) }
+    return true
+  }
+
+  async function payOnce(order: RememberedOrder): Promise<Outcome> {
+    const env = await Request.postT('/app/order/payOrders', { orderId: order.ordersId })
+    if (codeIs(env, 0)) return 'paid'
+    // a sign-in that is no longer valid is not a short balance
+    if (takenByReplyRules(env)) return 'signIn'
+    return 'refused'
+  }
+
+  function settle(order: RememberedOrder, outcome: Outcome): void {
+    if (outcome === 'signIn') return
+    if (outcome === 'paid') {
+      hideLoading()
+      toast('已解锁，支付' + order.payMoney + '金豆')
+      hooks.closeTopUp()
+      hooks.closeDialog()
+      clearTimeout(refreshTimer)
+      refreshTimer = setTimeout(() => hooks.refreshPlayer(), refreshDelay)
+      return
+    }
+    hooks.closeDialog()
+    hooks.openTopUp(order.payMoney)
+  }
+
+  /** Runs a money action with its loading indicator, which ends however it goes. */
+  function run(job: () => Promise<void>): Promise<void> {
+    return flight(async () => {
+      showLoading(PAYING)
+      try {
+        await job()
+      } catch (e) {
+        hideLoading()
+        toast(messageOf(e))
+      } finally {
+        hideLoading()
+      }
+    }) as Promise<void>
+  }
+
+  /** The viewer picked an offer of the unlock dialog. */
+  function pick(kind: UnlockKind): Promise<void> {
+    if (flight.busy) return Promise.resolve()
+    if (!loginGate()) return Promise.resolve()
+    return run(async () => {
+      if (!(await createOrder(kind))) return
+      const order = remembered!
+      settle(order, await payOnce(order))
+    })
+  }
+
+  /** A top-up succeeded: pay the remembered order again, a few tries before asking for more. */
+  function afterTopUp(): Promise<void> {
+    const order = remembered
+    if (!order) return Promise.resolve()
+    return run(async () => {
+      let outcome = await payOnce(order)
+      for (const wait of retryDelays) {
+        if (outcome !== 'refused') break
+        await sleep(wait)
+        outcome = await payOnce(order)
+      }
+      settle(order, outcome)
+    })
+  }
+
+  /** The page goes away: no refresh after it. */
+  function dispose(): void {
+    clearTimeout(refreshTimer)
+    refreshTimer = undefined
+  }
+
+  return {
+    pick,
+    afterTopUp,
+    dispose,
+    /** the last created order, which a top-up pays */
+    get remembered(): RememberedOrder | null {
+      return remembered
+    },
+    get busy(): boolean {
+      return flight.busy
+    },
+  }
+}
+
+export type Unlock = ReturnType<typeof createUnlock>
+
+/**
+ * The player's unlock with its own top-up popup: a successful top-up reloads the balance
+ * (under "getMyMoney") and pays the remembered order again.
+ */
+export function createPlayerUnlock(
+  hooks: Omit<UnlockHooks, 'openTopUp' | 'closeTopUp'>,
+  opts?: UnlockOptions,
+): { unlock: Unlock; topUp: TopUp } {
+  const topUp = createTopUp(PLAYER_TOP_UP, { onSuccess: () => unlock.afterTopUp() })
+  const unlock = createUnlock({ ...hooks, openTopUp: (price) => topUp.open(price), closeTopUp: () => topUp.close() }, opts)
+  return { unlock, topUp }
+}

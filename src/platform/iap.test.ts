@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { getIapChannels } from './iap'
+import { getPlatform } from './system'
+
+vi.mock('./system', async (orig) => ({ ...(await orig<typeof import('./system')>()), getPlatform: vi.fn() }))
+
+const RECEIPT = { productid: 'sixzuan', transactionReceipt: 'abc' }
+
+function store() {
+  const sent: string[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      sent.push(url)
+      if (url.includes('/sandbox/iap/products')) {
+        const ids = new URL(url, 'http://x').searchParams.get('ids')!.split(',')
+        const known = ids.filter((id) => id === 'sixzuan' || id === 'shierzuan')
+        return new Response(JSON.stringify({ code: 0, msg: '', data: known.map((productid) => ({ productid, title: '60金豆', price: 6 })) }))
+      }
+      return new Response(JSON.stringify({ code: 0, msg: '', data: RECEIPT }))
+    }),
+  )
+  return sent
+}
+
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  vi.mocked(getPlatform).mockReturnValue('ios')
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('Apple in-app purchase', () => {
+  it.each([
+    ['ios', ['appleiap']],
+    ['android', []],
+    ['web', []],
+  ] as const)('offers %s the channels %j', async (platform, ids) => {
+    vi.mocked(getPlatform).mockReturnValue(platform)
+    expect((await getIapChannels()).map((c) => c.id)).toEqual(ids)
+  })
+
+  it('gives the product information of the products it knows', async () => {
+    store()
+    const [apple] = await getIapChannels()
+    expect(await apple.requestProduct(['sixzuan', 'nope'])).toEqual([{ productid: 'sixzuan', title: '60金豆', price: 6 }])
+  })
+
+  it('rejects the product request with a reason when the store is unreachable', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    const [apple] = await getIapChannels()
+    await expect(apple.requestProduct(['sixzuan'])).rejects.toThrow(/\S/)
+  })
+
+  it('buys through the App Store sheet and yields the receipt', async () => {
+    store()
+    const [apple] = await getIapChannels()
+    const bought = apple.requestPayment({ productid: 'sixzuan', optimize: true })
+    await flushPromises()
+    expect(document.querySelector('.lm-sandbox')!.textContent).toContain('¥6.00')
+    button('购买').click()
+    await expect(bought).resolves.toEqual({ ok: true, receipt: RECEIPT })
+  })
+
+  it('fails on cancel, for no product, and for a product not asked for without optimize', async () => {
+    store()
+    const [apple] = await getIapChannels()
+    const cancelled = apple.requestPayment({ productid: 'sixzuan', optimize: true })
+    await flushPromises()
+    button('取消').click()
+    await expect(cancelled).resolves.toMatchObject({ ok: false, cancelled: true })
+    await expect(apple.requestPayment({ productid: '', optimize: true })).resolves.toMatchObject({ ok: false })
+    await expect(apple.requestPayment({ productid: 'shierzuan' })).resolves.toMatchObject({ ok: false })
+  })
+})

@@ -1,0 +1,43 @@
+/**
+ * Mounts a provider's sandbox sheet on demand, over the app column, and settles with what
+ * the viewer did. Shared by the pay sheet and the App Store stand-in.
+ */
+import { createApp, type App } from 'vue'
+import SandboxSheet from './SandboxSheet.vue'
+
+export type SheetBrand = 'wxpay' | 'alipay' | 'appleiap'
+export type SheetOutcome = 'confirmed' | 'cancelled'
+
+export interface SheetOptions {
+  brand: SheetBrand
+  title: string
+  confirmText: string
+  /** what is paid; throws with a readable message when the order cannot be shown */
+  load: () => Promise<{ amount: number; subject: string }>
+  /** records the payment with the provider: null when recorded, else the reason */
+  confirm: () => Promise<string | null>
+}
+
+/** Time for the sheet's closing animation before it is removed. */
+const CLOSE_MS = 400
+
+export function openSandboxSheet(opts: SheetOptions): Promise<SheetOutcome> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    host.className = 'lm-sandbox-host'
+    document.body.appendChild(host)
+    let app: App | null = null
+    app = createApp(SandboxSheet, {
+      ...opts,
+      onDone(outcome: SheetOutcome) {
+        resolve(outcome)
+        setTimeout(() => {
+          app?.unmount()
+          host.remove()
+          app = null
+        }, CLOSE_MS)
+      },
+    })
+    app.mount(host)
+  })
+}
