@@ -4,10 +4,12 @@
  */
 import type { FastifyInstance } from 'fastify'
 import user from './user'
+import course from './course'
+import courseCollect from './courseCollect'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [user]
+const modules: RouteModule[] = [user, course, courseCollect]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
