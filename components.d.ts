@@ -11,11 +11,20 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ControlsColumn: typeof import('./src/components/player/ControlsColumn.vue')['default']
+    EpisodePicker: typeof import('./src/components/player/EpisodePicker.vue')['default']
+    InfoBox: typeof import('./src/components/player/InfoBox.vue')['default']
     NoLogin: typeof import('./src/components/noLogin.vue')['default']
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
+    PillBar: typeof import('./src/components/player/PillBar.vue')['default']
+    PlayerIcon: typeof import('./src/components/player/PlayerIcon.vue')['default']
+    PlayerVideo: typeof import('./src/components/player/PlayerVideo.vue')['default']
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
+    RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    SpeedPopup: typeof import('./src/components/player/SpeedPopup.vue')['default']
+    SwipeList: typeof import('./src/components/player/SwipeList.vue')['default']
     TtMsg: typeof import('./src/components/ttMsg.vue')['default']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
