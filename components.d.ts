@@ -18,6 +18,7 @@ declare module 'vue' {
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
     PillBar: typeof import('./src/components/player/PillBar.vue')['default']
     PlayerIcon: typeof import('./src/components/player/PlayerIcon.vue')['default']
+    PlayerSheet: typeof import('./src/components/player/PlayerSheet.vue')['default']
     PlayerVideo: typeof import('./src/components/player/PlayerVideo.vue')['default']
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']

@@ -6,17 +6,20 @@ import type { Page } from '@playwright/test'
  * every mutation in order (install before the first goto). Read it with maxVideos(page).
  */
 export async function countVideos(page: Page): Promise<void> {
+  // no named functions inside: the bench's TypeScript runner would wrap them in a helper the page lacks
   await page.addInitScript(() => {
     const w = window as unknown as { __videos: { now: number; max: number } }
     w.__videos = { now: 0, max: 0 }
-    const videosIn = (n: Node): number =>
-      n instanceof HTMLVideoElement ? 1 : n instanceof Element || n instanceof DocumentFragment ? n.querySelectorAll('video').length : 0
     new MutationObserver((records) => {
       const v = w.__videos
       for (const r of records) {
-        for (const n of r.addedNodes) v.now += videosIn(n)
-        for (const n of r.removedNodes) v.now -= videosIn(n)
-        v.max = Math.max(v.max, v.now)
+        for (const [list, sign] of [[r.addedNodes, 1], [r.removedNodes, -1]] as const) {
+          for (const n of list) {
+            const videos = n instanceof HTMLVideoElement ? 1 : n instanceof Element ? n.querySelectorAll('video').length : 0
+            v.now += sign * videos
+          }
+          v.max = Math.max(v.max, v.now)
+        }
       }
       // settle on the truth after each batch
       v.now = document.querySelectorAll('video').length

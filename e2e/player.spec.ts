@@ -247,7 +247,10 @@ test('sound refused by the autoplay rules: the episode plays muted until a tap',
 test('never more than three video elements while swiping and jumping through 300 episodes', async ({ page }) => {
   await open(page, 10)
   await waitPlaying(page, 'myVideo10001')
-  await expect(page.locator('.lm-swipe__cell')).toHaveCount(300)
+  // the list keeps the geometry of all 300 cells with only the window's cells in it
+  const geometry = await page.locator('.lm-swipe').evaluate((l) => l.scrollHeight / l.clientHeight)
+  expect(geometry).toBe(300)
+  expect(await page.locator('.lm-swipe__cell').count()).toBeLessThanOrEqual(3)
   for (let i = 1; i <= 6; i++) {
     await swipe(page, 'up')
     await waitPlaying(page, `myVideo${10001 + i}`)

@@ -195,6 +195,7 @@ function world(opts: { signedIn?: boolean; reply?: () => Envelope | Promise<Enve
     stop: (el) => void ((el as unknown as FakeVideo).paused = true),
     enableSound: () => {},
     nextFrame: (fn) => void frames.push(fn),
+    later: (fn) => void frames.push(fn),
   }
   const player = createPlayer(deps)
   const flush = async () => {
@@ -385,6 +386,7 @@ describe('the player', () => {
     expect([w.player.state.pickerOpen, w.jumps]).toEqual([false, [0]])
     w.player.openPicker()
     w.player.choosePicker(3)
+    await w.flush()
     expect([w.player.state.pickerOpen, w.jumps]).toEqual([false, [0, 3]])
   })
 

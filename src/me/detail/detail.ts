@@ -173,6 +173,8 @@ export interface PlayerDeps {
   enableSound(el: HTMLVideoElement | null): void
   /** runs after the next display update */
   nextFrame(fn: () => void): void
+  /** runs in a task of its own, after the current one */
+  later(fn: () => void): void
 }
 
 export function createPlayer(deps: PlayerDeps) {
@@ -463,9 +465,13 @@ export function createPlayer(deps: PlayerDeps) {
 
     /** A pick in the episode picker: the list jumps there and the overlay shows; the current one only closes it. */
     choosePicker(index: number): void {
-      state.pickerOpen = false
-      if (index < 0 || index >= state.cells.length || index === state.current) return
+      if (index < 0 || index >= state.cells.length || index === state.current) {
+        state.pickerOpen = false
+        return
+      }
       deps.list()?.jumpTo(index)
+      // the popup's closing animation measures the page: not before the episode has its video
+      deps.later(() => (state.pickerOpen = false))
       overlay.show()
     },
 
