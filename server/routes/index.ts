@@ -7,6 +7,8 @@ import login from './login'
 import user from './user'
 import banner from './banner'
 import collectList from './collectList'
+import course from './course'
+import courseCollect from './courseCollect'
 import courseStart from './courseStart'
 import order from './order'
 import topUp from './topUp'
@@ -14,7 +16,7 @@ import sandbox from './sandbox'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [login, user, banner, collectList, courseStart, order, topUp, sandbox]
+const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, order, topUp, sandbox]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

@@ -1,0 +1,247 @@
+/**
+ * The episode player: video elements mounted while opening and swiping through the
+ * 300-episode drama; time to the first frame opening it against the 10-episode one; a tap
+ * on an episode in the picker to its first frame against a bare page playing the same file
+ * from the same server; a swipe to the preloaded next episode to its first frame.
+ *
+ * "First frame" is the first requestVideoFrameCallback of the episode's video element. Each
+ * opening and each tap runs in a fresh browser context, so nothing comes from the HTTP cache.
+ */
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { countVideos, listAtRest, maxVideos, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
+import { median, type Bench, type Figure } from './harness'
+
+const PHONE = devices['Pixel 7']
+const ROUNDS = 7
+const SWIPES = 12
+
+async function phone(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  return { ctx, page: await ctx.newPage() }
+}
+
+/**
+ * From the first moment a video element with this id is in the document, records the
+ * time of its first presented frame in window.__firstFrame (page clock, ms since navigation).
+ */
+async function watchFirstFrame(page: Page, id: string): Promise<void> {
+  await page.addInitScript((vid) => {
+    const w = window as unknown as { __firstFrame?: number }
+    new MutationObserver(() => {
+      const v = document.getElementById(vid) as HTMLVideoElement | null
+      if (!v || v.dataset.benchHooked) return
+      v.dataset.benchHooked = '1'
+      v.requestVideoFrameCallback((now) => {
+        if (w.__firstFrame === undefined) w.__firstFrame = now
+      })
+    }).observe(document, { childList: true, subtree: true })
+  }, id)
+}
+
+/** Records the time of the next finger lift (or click) in window.__tapAt. */
+function markNextTap(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number; __firstFrame?: number }
+    w.__tapAt = undefined
+    w.__firstFrame = undefined
+    for (const type of ['touchend', 'click']) {
+      addEventListener(
+        type,
+        (e) => {
+          if (w.__tapAt === undefined) w.__tapAt = e.timeStamp
+        },
+        { capture: true, once: true },
+      )
+    }
+  })
+}
+
+async function firstFrame(page: Page): Promise<number> {
+  const h = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, null, { timeout: 15000 })
+  return (await h.jsonValue()) as number
+}
+
+async function tapToFrame(page: Page): Promise<number> {
+  const ff = await firstFrame(page)
+  const at = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt)
+  if (at === undefined) throw new Error('the tap was not seen')
+  return ff - at
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+const r2 = (n: number) => Math.round(n * 100) / 100
+
+/** Opening the player at a drama's first episode, to that episode's first frame. */
+async function openToFirstFrame(browser: Browser, baseURL: string, courseId: number): Promise<number> {
+  const { ctx, page } = await phone(browser)
+  try {
+    await watchFirstFrame(page, `myVideo${courseId * 1000 + 1}`)
+    await page.goto(`${baseURL}/me/detail/detail?id=${courseId}&courseDetailsId=${courseId * 1000 + 1}`)
+    return await firstFrame(page)
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** A tap on episode 7 in the picker of drama 9, to its first frame. */
+async function pickerTapToFrame(browser: Browser, baseURL: string): Promise<number> {
+  const { ctx, page } = await phone(browser)
+  try {
+    await watchFirstFrame(page, 'myVideo9007')
+    await page.goto(`${baseURL}/me/detail/detail?id=9&courseDetailsId=9001`)
+    await waitPlaying(page, 'myVideo9001')
+    await page.locator('.lm-pill-bar__button').click()
+    await transitionsDone(page)
+    const item = page.locator('.lm-picker').getByRole('button', { name: '第7集', exact: true })
+    await item.waitFor()
+    await markNextTap(page)
+    await item.tap()
+    return await tapToFrame(page)
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** The same tap on a bare page: one video element made on the tap, playing the same file. */
+async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number> {
+  const { ctx, page } = await phone(browser)
+  try {
+    // a page of the app's origin (served by the test), so the file comes from the same server the same way
+    await page.route(`${baseURL}/bench/bare`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000">
+          <button id="go" style="position:fixed;inset:0;opacity:0">go</button></body>`,
+      }),
+    )
+    await page.goto(`${baseURL}/bench/bare`)
+    await page.evaluate(() => {
+      document.getElementById('go')!.addEventListener('click', () => {
+        const v = document.createElement('video')
+        v.playsInline = true
+        v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover'
+        v.src = '/api/media/v/9/7.mp4'
+        v.requestVideoFrameCallback((now) => {
+          const w = window as unknown as { __firstFrame?: number }
+          if (w.__firstFrame === undefined) w.__firstFrame = now
+        })
+        document.body.appendChild(v)
+        void v.play()
+      })
+    })
+    await markNextTap(page)
+    await page.locator('#go').tap()
+    return await tapToFrame(page)
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[]> {
+  const { ctx, page } = await phone(browser)
+  const times: number[] = []
+  try {
+    await page.goto(`${baseURL}/me/detail/detail?id=10&courseDetailsId=10001`)
+    await waitPlaying(page, 'myVideo10001')
+    for (let i = 1; i <= SWIPES; i++) {
+      const next = `myVideo${10001 + i}`
+      // preloaded: its element holds data enough to play through
+      await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next)
+      await page.evaluate((id) => {
+        const w = window as unknown as { __firstFrame?: number }
+        const v = document.getElementById(id) as HTMLVideoElement
+        // a paused video presents no new frames: the first callback is the first frame played
+        v.requestVideoFrameCallback((now) => {
+          if (w.__firstFrame === undefined) w.__firstFrame = now
+        })
+      }, next)
+      await markNextTap(page)
+      await swipe(page, 'up')
+      times.push(await tapToFrame(page))
+      await listAtRest(page)
+    }
+    return times
+  } finally {
+    await ctx.close()
+  }
+}
+
+async function mountedWhileSwiping(browser: Browser, baseURL: string): Promise<number> {
+  const { ctx, page } = await phone(browser)
+  try {
+    await countVideos(page)
+    await page.goto(`${baseURL}/me/detail/detail?id=10`)
+    await waitPlaying(page, 'myVideo10001')
+    for (let i = 1; i <= 20; i++) {
+      await swipe(page, 'up')
+      await page.locator('.lm-player__bar').filter({ hasText: `第${i + 1}集` }).waitFor()
+    }
+    for (const no of [300, 150, 21, 1]) {
+      await page.locator('.lm-pill-bar__button').click()
+      await page.locator('.lm-picker').getByRole('button', { name: new RegExp(`^第${no}集`) }).click()
+      await page.locator('.lm-player__bar').filter({ hasText: `第${no}集` }).waitFor()
+      await transitionsDone(page)
+    }
+    for (let i = 0; i < 5; i++) await swipe(page, 'up')
+    await listAtRest(page)
+    return await maxVideos(page)
+  } finally {
+    await ctx.close()
+  }
+}
+
+const bench: Bench = {
+  title: 'episode player',
+  async run({ baseURL, browser }) {
+    const figures: Figure[] = []
+
+    figures.push({
+      name: 'video elements mounted, opening and swiping through 300 episodes',
+      value: await mountedWhileSwiping(browser, baseURL),
+      unit: '',
+      budget: { limit: 3, better: 'lower' },
+      note: '20 swipes, picker jumps to 300, 150, 21 and 1, 5 more swipes',
+    })
+
+    // a first round warms the server and the disk; it is not counted
+    await openToFirstFrame(browser, baseURL, 9)
+    const open300: number[] = []
+    const open10: number[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      open300.push(await openToFirstFrame(browser, baseURL, 10))
+      open10.push(await openToFirstFrame(browser, baseURL, 9))
+    }
+    const [m300, m10] = [median(open300), median(open10)]
+    figures.push(
+      { name: 'opening the 300-episode drama, to the first frame', value: r1(m300), unit: 'ms', note: `median of ${ROUNDS}` },
+      { name: 'opening the 10-episode drama, to the first frame', value: r1(m10), unit: 'ms', note: `median of ${ROUNDS}` },
+      { name: 'opening 300 episodes vs 10', value: r2(m300 / m10), unit: '×', budget: { limit: 1.2, better: 'lower' } },
+    )
+
+    await bareTapToFrame(browser, baseURL)
+    const tap: number[] = []
+    const bare: number[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      tap.push(await pickerTapToFrame(browser, baseURL))
+      bare.push(await bareTapToFrame(browser, baseURL))
+    }
+    const [mTap, mBare] = [median(tap), median(bare)]
+    figures.push(
+      { name: 'tap on an episode in the picker, to its first frame', value: r1(mTap), unit: 'ms', note: `median of ${ROUNDS}` },
+      { name: 'bare video element, tap to the first frame', value: r1(mBare), unit: 'ms', note: 'same file, same server' },
+      { name: 'tap to first frame vs the bare element', value: r2(mTap / mBare), unit: '×', budget: { limit: 1.3, better: 'lower' } },
+    )
+
+    const swipes = await swipesToFrame(browser, baseURL)
+    figures.push({
+      name: 'swipe to the preloaded next episode, finger lift to its first frame',
+      value: r1(median(swipes)),
+      unit: 'ms',
+      budget: { limit: 150, better: 'lower' },
+      note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+    })
+    return figures
+  },
+}
+export default bench

@@ -1,0 +1,279 @@
+/**
+ * The episode player, through its real UI at a phone size, with the real clips (3 s each).
+ * Dramas of the demo catalogue: 1 "逆光而行" (30 episodes, 1–5 open), 9 "云端之恋" (10, all
+ * open), 10 "万世长歌" (300, 1–20 open). Episode n of drama d has the id d*1000+n.
+ */
+import type { Page, Request as PwRequest } from '@playwright/test'
+import { expect, signIn, snap, test } from './fixtures'
+import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+
+const open = (page: Page, id: number, episode?: number) =>
+  page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
+
+/** The control of the cell at a position. */
+const control = (page: Page, index: number, label: string) => page.locator(`#video${index} [aria-label="${label}"]`)
+
+function collectsSent(page: Page): { classify: number; courseDetailsId?: number; type: number }[] {
+  const sent: { classify: number; courseDetailsId?: number; type: number }[] = []
+  page.on('request', (r: PwRequest) => {
+    if (r.url().includes('/app/courseCollect/insertCourseCollect')) sent.push(r.postDataJSON())
+  })
+  return sent
+}
+
+test.beforeEach(async ({ page }) => {
+  await countVideos(page)
+})
+
+test.afterEach(async ({ page }) => {
+  expect(await maxVideos(page), 'video elements in the document at any moment').toBeLessThanOrEqual(3)
+})
+
+test('opens at the asked episode, which is current and plays', async ({ page }) => {
+  await open(page, 1, 1003)
+  await waitPlaying(page, 'myVideo1003')
+  expect(await shownCell(page)).toBe(2)
+  await expect(page.locator('.lm-player__bar')).toContainText('第3集')
+  await expect(control(page, 2, '点赞')).toContainText('2106')
+  await expect(page.locator('.lm-record')).toContainText('网微剧审字')
+  await snap(page, 'player-playing')
+})
+
+test('an episode that ends moves on to the next; after the last nothing happens', async ({ page }) => {
+  await open(page, 9, 9009)
+  await waitPlaying(page, 'myVideo9009')
+  await waitPlaying(page, 'myVideo9010', 9000)
+  expect(await shownCell(page)).toBe(9)
+  await page.waitForFunction(() => (document.getElementById('myVideo9010') as HTMLVideoElement | null)?.ended === true, null, { timeout: 6000 })
+  await page.waitForTimeout(800)
+  expect(await shownCell(page)).toBe(9)
+  await expect(page.locator('.lm-player__bar')).toContainText('第10集')
+})
+
+test('the picker shows the episodes with their locks and jumps to the one chosen, which plays', async ({ page }) => {
+  await open(page, 1, 1002)
+  await waitPlaying(page, 'myVideo1002')
+  await page.locator('.lm-pill-bar__button').click()
+  const picker = page.locator('.lm-picker')
+  await expect(picker).toBeVisible()
+  await expect(picker.locator('.lm-picker__item')).toHaveCount(30)
+  await expect(picker.locator('.lm-picker__item.is-current')).toHaveText('2')
+  await expect(picker.locator('.lm-picker__item.is-locked')).toHaveCount(25)
+  await transitionsDone(page)
+  await snap(page, 'player-picker')
+  await picker.getByRole('button', { name: '第4集', exact: true }).click()
+  await expect(picker).toBeHidden()
+  await waitPlaying(page, 'myVideo1004')
+  expect(await shownCell(page)).toBe(3)
+  await expect(page.locator('.lm-record')).toBeVisible()
+  expect(await videoState(page, 'myVideo1002')).toBeNull()
+})
+
+test('picking episode 7 jumps there at once and plays it', async ({ page }) => {
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  await page.locator('.lm-pill-bar__button').click()
+  await page.locator('.lm-picker').getByRole('button', { name: '第7集', exact: true }).click()
+  await waitPlaying(page, 'myVideo9007')
+  expect(await shownCell(page)).toBe(6)
+  const first = await videoState(page, 'myVideo9001')
+  expect(first).toBeNull()
+})
+
+test('speed 1.5x applies to the current video only; the popup keeps marking it', async ({ page }) => {
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  await control(page, 0, '倍速').click()
+  const popup = page.locator('.lm-speed')
+  await expect(popup.getByRole('radio')).toHaveText(['0.5x', '1x', '1.25x', '1.5x', '2x'])
+  await expect(popup.getByRole('radio', { checked: true })).toHaveText('1x')
+  await transitionsDone(page)
+  await snap(page, 'player-speed')
+  await popup.getByRole('radio', { name: '1.5x' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('已切换1.5倍播放')
+  await expect(popup).toBeHidden()
+  expect((await videoState(page, 'myVideo9001'))?.rate).toBe(1.5)
+  await swipe(page, 'up')
+  await waitPlaying(page, 'myVideo9002')
+  expect((await videoState(page, 'myVideo9002'))?.rate).toBe(1)
+  await control(page, 1, '倍速').click()
+  await expect(popup.getByRole('radio', { checked: true })).toHaveText('1.5x')
+})
+
+test('like and follow go to the backend and come back with the drama', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  await open(page, 1, 1003)
+  await waitPlaying(page, 'myVideo1003')
+  const like = control(page, 2, '点赞')
+  const follow = control(page, 2, '追剧')
+  await like.click()
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like).toContainText('2107')
+  await follow.click()
+  await expect(follow).toContainText('已追剧')
+
+  await page.reload()
+  await waitPlaying(page, 'myVideo1003')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like).toContainText('2107')
+  await expect(follow).toContainText('已追剧')
+
+  await like.click()
+  await expect(like).toContainText('2106')
+  await follow.click()
+  await expect(follow).toHaveText('追剧')
+  await page.reload()
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+  await expect(follow).toHaveText('追剧')
+})
+
+test('signed out, like and follow open the sign-in page and send nothing; swiping writes no history', async ({ page }) => {
+  const sent = collectsSent(page)
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  await swipe(page, 'up')
+  await waitPlaying(page, 'myVideo9002')
+  await control(page, 1, '点赞').click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+  await page.goBack()
+  await control(page, 1, '追剧').click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+  expect(sent).toEqual([])
+})
+
+test('swiping onto a locked episode writes its history and opens the unlock dialog over its cover', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  const sent = collectsSent(page)
+  await open(page, 1, 1005)
+  await waitPlaying(page, 'myVideo1005')
+  const history = page.waitForResponse(
+    (r) => r.url().includes('insertCourseCollect') && (r.request().postDataJSON() as { courseDetailsId?: number }).courseDetailsId === 1006,
+  )
+  await swipe(page, 'up')
+  expect(await (await history).json()).toMatchObject({ code: 0 })
+  expect(sent).toContainEqual({ courseId: 1, courseDetailsId: 1006, classify: 3, type: 1 })
+  const dialog = page.getByRole('dialog', { name: '当前视频 没有播放权限' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('199金豆解锁整部视频')
+  await expect(dialog).toContainText('10金豆解锁单集视频')
+  await expect(dialog).toContainText('开通会员')
+  await expect(page.locator('#video5 .lm-player__locked img')).toBeVisible()
+  expect(await videoState(page, 'myVideo1006')).toBeNull()
+  const previous = await videoState(page, 'myVideo1005')
+  expect(previous?.paused).toBe(true)
+  await listAtRest(page)
+  await transitionsDone(page)
+  await snap(page, 'player-locked')
+
+  // back to an open episode: the dialog goes, the episode plays
+  await swipe(page, 'down')
+  await expect(dialog).toBeHidden()
+  await waitPlaying(page, 'myVideo1005')
+})
+
+test('the membership offer stops the video and opens the VIP centre', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  await open(page, 1, 1006)
+  const dialog = page.getByRole('dialog', { name: '当前视频 没有播放权限' })
+  await dialog.getByRole('button', { name: /开通会员/ }).click()
+  await expect(page).toHaveURL(/\/pages\/me\/vip\/index$/)
+})
+
+test('signed out, an unlock offer opens the sign-in page', async ({ page }) => {
+  await open(page, 1, 1006)
+  const dialog = page.getByRole('dialog', { name: '当前视频 没有播放权限' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).not.toContainText('开通会员')
+  await dialog.getByRole('button', { name: /解锁单集/ }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+})
+
+test('the details page and the share page stop the video; coming back plays it again', async ({ page }) => {
+  await open(page, 9, 9002)
+  await waitPlaying(page, 'myVideo9002')
+  await control(page, 1, '详情').click()
+  await expect(page).toHaveURL(/\/pages\/video\/videoDetails\?id=9$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/me\/detail\/detail/)
+  await waitPlaying(page, 'myVideo9002')
+  expect(await shownCell(page)).toBe(1)
+
+  await control(page, 1, '分享').click()
+  await expect(page).toHaveURL(/\/pages\/video\/share\?id=9&courseDetailsId=9002$/)
+  await page.goBack()
+  await waitPlaying(page, 'myVideo9002')
+})
+
+test('a tap pauses by the playing flag and shows the registration number again', async ({ page }) => {
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  const tapLayer = page.locator('#video0 .lm-player__tap')
+  await expect(page.locator('.lm-record')).toBeHidden({ timeout: 7000 })
+  // an automatic start leaves the flag cleared: the first tap plays, the second pauses
+  await tapLayer.tap()
+  await expect(page.locator('.lm-record')).toBeVisible()
+  expect((await videoState(page, 'myVideo9001'))?.paused).toBe(false)
+  await tapLayer.tap()
+  await expect.poll(async () => (await videoState(page, 'myVideo9001'))?.paused).toBe(true)
+  await tapLayer.tap()
+  await waitPlaying(page, 'myVideo9001')
+})
+
+test('sound refused by the autoplay rules: the episode plays muted until a tap', async ({ page }) => {
+  // a phone browser refuses to start a video with sound before the first touch (the test's own
+  // page.evaluate calls count as gestures in Chromium, so the touch is tracked here)
+  await page.addInitScript(() => {
+    let touched = false
+    for (const ev of ['touchend', 'pointerup', 'keydown']) addEventListener(ev, (e) => void (touched ||= e.isTrusted), true)
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!this.muted && !touched) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
+      return play.call(this)
+    }
+  })
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  const mark = page.getByRole('status').filter({ hasText: '点击开启声音' })
+  await expect(mark).toBeVisible()
+  expect((await videoState(page, 'myVideo9001'))?.muted).toBe(true)
+  await page.locator('#video0 .lm-player__tap').tap()
+  await expect(mark).toBeHidden()
+  expect(await videoState(page, 'myVideo9001')).toMatchObject({ muted: false, paused: false })
+  await swipe(page, 'up')
+  await waitPlaying(page, 'myVideo9002')
+  expect((await videoState(page, 'myVideo9002'))?.muted).toBe(false)
+})
+
+test('never more than three video elements while swiping and jumping through 300 episodes', async ({ page }) => {
+  await open(page, 10)
+  await waitPlaying(page, 'myVideo10001')
+  // the list keeps the geometry of all 300 cells with only the window's cells in it
+  const geometry = await page.locator('.lm-swipe').evaluate((l) => l.scrollHeight / l.clientHeight)
+  expect(geometry).toBe(300)
+  expect(await page.locator('.lm-swipe__cell').count()).toBeLessThanOrEqual(3)
+  for (let i = 1; i <= 6; i++) {
+    await swipe(page, 'up')
+    await waitPlaying(page, `myVideo${10001 + i}`)
+  }
+  const picker = page.locator('.lm-picker')
+  for (const no of [300, 150, 2]) {
+    await page.locator('.lm-pill-bar__button').click()
+    await picker.getByRole('button', { name: new RegExp(`^第${no}集`) }).click()
+    await expect(picker).toBeHidden()
+    await expect(page.locator('.van-overlay')).toBeHidden()
+    await expect(page.locator('.lm-player__bar')).toContainText(`第${no}集`)
+    expect(await shownCell(page)).toBe(no - 1)
+  }
+  await swipe(page, 'down')
+  await waitPlaying(page, 'myVideo10001')
+  expect(await page.locator('video').count()).toBeLessThanOrEqual(2)
+})
+
+test.describe('a drama that cannot be loaded', () => {
+  test('toasts "加载失败" and goes back', async ({ page, backend }) => {
+    await backend.fault('/app/course/selectCourseDetailsById', 'code', { code: 500 })
+    await open(page, 1, 1003)
+    await expect(page.locator('.van-toast')).toHaveText('加载失败')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 4000 })
+  })
+})

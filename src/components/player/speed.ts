@@ -1,0 +1,18 @@
+/** Playback speeds of the speed popup and the toast that confirms a choice. */
+export interface Speed {
+  label: string
+  rate: number
+}
+
+const s = (rate: number): Speed => ({ label: `${rate}x`, rate })
+
+/** The player's five speeds. */
+export const PLAYER_SPEEDS: readonly Speed[] = [s(0.5), s(1), s(1.25), s(1.5), s(2)]
+/** The feed's four: no 2x. */
+export const FEED_SPEEDS: readonly Speed[] = PLAYER_SPEEDS.slice(0, 4)
+/** Both lists start at 1x. */
+export const NORMAL_SPEED_INDEX = 1
+
+export function speedToast(rate: number): string {
+  return `已切换${rate}倍播放`
+}
