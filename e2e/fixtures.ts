@@ -17,7 +17,7 @@ export interface Backend {
   /** the last SMS code texted to a phone */
   smsCode(phone: string): Promise<string | null>
   /** faults for the next `count` replies of a path */
-  fault(path: string, kind: 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code', opts?: { count?: number; ms?: number; code?: number }): Promise<void>
+  fault(path: string, kind: 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse', opts?: { count?: number; ms?: number; code?: number }): Promise<void>
 }
 
 interface TestFixtures {

@@ -8,7 +8,8 @@ import { reseed } from './state'
 import { clearSms, lastSmsCode } from './sms'
 import { findUserByPhone, issueToken } from './users'
 
-export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code'
+/** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
+export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
 
 interface Fault {
   path: string
@@ -69,7 +70,8 @@ export function registerTestHooks(app: FastifyInstance): void {
     if (path.startsWith('/__test/')) return
     const delay = takeFault(path, ['delay'])
     if (delay) await new Promise((r) => setTimeout(r, delay.ms))
-    const f = takeFault(path, ['http500', 'nonjson'])
+    const f = takeFault(path, ['http500', 'nonjson', 'refuse'])
+    if (f?.kind === 'refuse') return reply.code(200).send({ code: f.code, msg: '请求被拒绝', data: null })
     if (f?.kind === 'http500') return reply.code(500).type('text/html').send('<html><body>Internal Server Error</body></html>')
     if (f?.kind === 'nonjson') return reply.code(200).type('text/html').send('<html><body>维护中</body></html>')
   })
