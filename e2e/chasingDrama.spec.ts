@@ -1,5 +1,6 @@
 import { test, expect, snap, signIn } from './fixtures'
 import { cards, CHASING_TAB, scrollToEnd, seedCollects, settle } from './chasingDrama-helpers'
+import { waitPlaying } from './player-helpers'
 
 const LIST_PATH = '/app/courseCollect/selectByUserId'
 
@@ -41,6 +42,31 @@ test('history shows the episode watched, and its card opens the player there', a
   await expect(page).toHaveURL(/\/me\/detail\/detail\?/)
   const q = new URL(page.url()).searchParams
   expect(Object.fromEntries(q)).toEqual({ id: '1', courseDetailsId: '1004', tt_album_id: 'dy7001', tt_episode_id: 'dye1004' })
+})
+
+test('follows and history written by the player show on the tab, and a history card opens the player there', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  for (const [id, episode, cell] of [
+    [2, 2001, 0],
+    [1, 1004, 3],
+  ] as const) {
+    await page.goto(`/me/detail/detail?id=${id}&courseDetailsId=${episode}`)
+    await waitPlaying(page, `myVideo${episode}`)
+    const follow = page.locator(`#video${cell} [aria-label="追剧"]`)
+    await follow.click()
+    await expect(follow).toContainText('已追剧')
+  }
+  await page.goto(CHASING_TAB)
+  await expect(cards(page)).toHaveCount(2)
+  await expect(cards(page).nth(0)).toContainText('逆光而行')
+  await expect(cards(page).nth(1)).toContainText('深宫谋')
+
+  await page.getByRole('tab', { name: '历史' }).click()
+  const card = cards(page).filter({ hasText: '逆光而行' })
+  await expect(card).toContainText('看到 第4集')
+  await card.getByRole('button', { name: '逆光而行' }).click()
+  await expect(page).toHaveURL(/\/me\/detail\/detail\?id=1&courseDetailsId=1004/)
+  await waitPlaying(page, 'myVideo1004')
 })
 
 test('edit mode: select all, "删除" empties the follow list', async ({ page, backend }) => {
