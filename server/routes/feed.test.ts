@@ -69,7 +69,7 @@ describe('the feed', () => {
     expect((await wholeFeed(3, 'stale')).find((i) => i.courseDetailsId === 9003)).toMatchObject({ isGood: 0, isCollect: 0 })
   })
 
-  it('shortens to the size the test hook sets: 25 episodes are 3 pages', async () => {
+  it('holds the size the test hook sets: 25 episodes are 3 pages, 130 start the order over', async () => {
     await backend.postJson('/__test/feed', { size: 25 })
     const sizes = []
     for (let page = 1; page <= 4; page++) {
@@ -78,6 +78,11 @@ describe('the feed', () => {
       sizes.push(p.list.length)
     }
     expect(sizes).toEqual([10, 10, 5, 0])
+
+    await backend.postJson('/__test/feed', { size: 130 })
+    const all = await wholeFeed(0)
+    expect(all).toHaveLength(130)
+    expect(ids(all.slice(65))).toEqual(ids(all.slice(0, 65)))
   })
 
   it.each([

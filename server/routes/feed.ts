@@ -14,7 +14,10 @@ import { courseRecord, episodeRecord } from './course'
 export const RANDOM_MAX = 32
 const MAX_LIMIT = 50
 
-/** Test mode only: the feed holds at most this many episodes, so a test can reach its end. */
+/**
+ * Test mode only: the feed holds exactly this many episodes, so a test can reach its end
+ * soon (fewer) or swipe a long way (more: the order starts over).
+ */
 let feedSize: number | undefined
 onSeed(() => {
   feedSize = undefined
@@ -44,7 +47,8 @@ export function feedOrder(userId: number | undefined, randomNum: number): Episod
     const j = Math.floor(next() * (i + 1))
     ;[open[i], open[j]] = [open[j], open[i]]
   }
-  return feedSize === undefined ? open : open.slice(0, feedSize)
+  if (feedSize === undefined || open.length === 0) return open
+  return Array.from({ length: feedSize }, (_, i) => open[i % open.length])
 }
 
 /** A whole number from the query within [min, max]; the fallback when absent; undefined when malformed. */
