@@ -7,6 +7,7 @@ import { backendPath } from './envelope'
 import { reseed } from './state'
 import { clearSms, lastSmsCode } from './sms'
 import { findUserByPhone, issueToken } from './users'
+import { setFeedSize } from './routes/feed'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -51,6 +52,13 @@ export function registerTestHooks(app: FastifyInstance): void {
     if (!user) return { code: 500, msg: 'no such demo user', data: null }
     const { passwordHash: _hash, ...safe } = user
     return { code: 0, msg: 'success', token: issueToken(user.userId), user: safe }
+  })
+
+  // a feed short enough to reach its end: { size } episodes, or the whole feed without one
+  app.post('/api/__test/feed', async (req) => {
+    const size = ((req.body ?? {}) as Record<string, unknown>).size
+    setFeedSize(typeof size === 'number' ? size : undefined)
+    return { code: 0, msg: 'feed set', data: null }
   })
 
   app.post('/api/__test/fault', async (req) => {

@@ -10,13 +10,14 @@ import collectList from './collectList'
 import course from './course'
 import courseCollect from './courseCollect'
 import courseStart from './courseStart'
+import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, order, topUp, sandbox]
+const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

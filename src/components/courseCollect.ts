@@ -4,6 +4,7 @@
  */
 import { Request } from '@/shell/request'
 import { failure, type Envelope } from '@/shell/envelope'
+import { num } from '@/shell/read'
 
 export const CollectClassify = { Follow: 1, Like: 2, History: 3 } as const
 export type CollectClassifyValue = (typeof CollectClassify)[keyof typeof CollectClassify]
@@ -23,4 +24,15 @@ export function insertCourseCollect(entry: CourseCollect): Promise<Envelope> {
   return Request.postJson('/app/courseCollect/insertCourseCollect', body).catch((e: unknown) =>
     failure(e instanceof Error ? e.message : String(e)),
   )
+}
+
+/** The like entry's `type` for an episode: 1 (add) while it is not liked. */
+export function likeType(ep: { isGood: unknown }): 0 | 1 {
+  return num(ep.isGood) === 0 ? 1 : 0
+}
+
+/** A like or unlike the backend accepted, applied to the episode in place. */
+export function applyLike(ep: { isGood: number; goodNum: number }, type: 0 | 1): void {
+  ep.isGood = type
+  ep.goodNum = Math.max(0, num(ep.goodNum) + (type === 1 ? 1 : -1))
 }

@@ -176,6 +176,12 @@ describe('createPagedList', () => {
     expect(strict.list.value).toHaveLength(0)
   })
 
+  it('leaves out the entries the map answers undefined for', async () => {
+    const p = createPagedList({ load: async () => pageOf([1, 0, 2], 1), map: (e) => (e.id ? e : undefined) })
+    await p.reload()
+    expect(ids(p.list.value as { id: number }[])).toEqual([1, 2])
+  })
+
   it('maps entries and tells the page after it is applied', async () => {
     const onPage = vi.fn()
     const p = createPagedList({ load: async () => pageOf([1, 2], 1), map: (e) => ({ ...e, checked: false }), onPage })

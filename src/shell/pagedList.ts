@@ -44,8 +44,11 @@ export interface PagedListOptions<T> {
   pagesKey?: 'pages' | 'totalPage' | 'total' | ((data: Rec, limit: number) => number)
   /** success is the number 0 only (default: 0 as a number or a text) */
   strict?: boolean
-  /** turns one raw entry into what the list holds; entries that are not objects are left out */
-  map?: (entry: Rec) => T
+  /**
+   * turns one raw entry into what the list holds; entries that are not objects, and those
+   * it answers undefined for (no usable id, say), are left out
+   */
+  map?: (entry: Rec) => T | undefined
   /** after a page has been applied */
   onPage?: (entries: T[], page: number, env: Envelope) => void
   /** a reply with another code (transport failures are silent) */
@@ -117,6 +120,7 @@ export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T
       const entries = arr(data[listKey])
         .filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
         .map((e) => map(e as Rec))
+        .filter((e): e is T => e !== undefined)
       page.value = want
       pages.value = pageCount(data)
       status.value = want < pages.value ? 'loadmore' : 'nomore'

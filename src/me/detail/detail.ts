@@ -8,7 +8,7 @@
  * comes in as `PlayerDeps`, so the rules run the same in the page and in the tests.
  */
 import { reactive, shallowRef } from 'vue'
-import { CollectClassify, type CourseCollect } from '@/components/courseCollect'
+import { applyLike, CollectClassify, likeType, type CourseCollect } from '@/components/courseCollect'
 import { createOverlayTimer } from '@/components/player/overlay'
 import { NORMAL_SPEED_INDEX, PLAYER_SPEEDS, speedToast } from '@/components/player/speed'
 import { codeIs, failure, type Envelope } from '@/shell/envelope'
@@ -128,16 +128,7 @@ export function mergeRefresh(cells: Cell[], fresh: readonly Episode[]): boolean 
   return changed
 }
 
-/** The like entry's `type` for a cell: 1 (add) while it is not liked. */
-export function likeType(cell: Pick<Episode, 'isGood'>): 0 | 1 {
-  return num(cell.isGood) === 0 ? 1 : 0
-}
-
-/** A like or unlike the backend accepted, applied to the cell. */
-export function applyLike(cell: Pick<Episode, 'isGood' | 'goodNum'>, type: 0 | 1): void {
-  cell.isGood = type
-  cell.goodNum = Math.max(0, num(cell.goodNum) + (type === 1 ? 1 : -1))
-}
+export { applyLike, likeType }
 
 /** The tap rule: the playing flag decides between pause and play; no prepared video, no change. */
 export function tapAction(playing: boolean, hasPrepared: boolean): { action: 'pause' | 'play' | 'none'; playing: boolean } {

@@ -1,0 +1,173 @@
+/**
+ * The recommendation feed: video elements mounted and the JS heap's growth over 100 swipes
+ * (the feed made long enough by the test hook, so every swipe moves on and pages keep
+ * arriving), and a swipe to the preloaded next episode to its first frame.
+ *
+ * The heap is read after a forced garbage collection (CDP HeapProfiler.collectGarbage, then
+ * Runtime.getHeapUsage) once the first episode plays and again after the last swipe.
+ * "First frame" is the first requestVideoFrameCallback of the next episode's element.
+ */
+import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { countVideos, listAtRest, maxVideos, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
+import { median, type Bench, type Figure } from './harness'
+
+const PHONE = devices['Pixel 7']
+const SWIPES = 100
+const TIMED_SWIPES = 12
+const FEED_PATH = '/app/course/selectCourseDetailsList'
+
+async function phone(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  return { ctx, page: await ctx.newPage() }
+}
+
+/** The id of the video element of the cell at a position, once it is in the document. */
+async function videoIdAt(page: Page, index: number): Promise<string> {
+  const h = await page.waitForFunction((i) => document.querySelector(`#video${i} video`)?.id, index, { timeout: 15000 })
+  return (await h.jsonValue()) as string
+}
+
+/** The used JS heap in bytes, after a full garbage collection. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function openFeed(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}/pages/video/video`)
+  await waitPlaying(page, await videoIdAt(page, 0))
+}
+
+async function hundredSwipes(browser: Browser, baseURL: string): Promise<{ videos: number; before: number; after: number; pages: number; reached: number }> {
+  const { ctx, page } = await phone(browser)
+  try {
+    let pages = 0
+    page.on('request', (r) => void (r.url().includes(FEED_PATH) && pages++))
+    await countVideos(page)
+    await openFeed(page, baseURL)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+    const before = await heapAfterGc(cdp)
+    for (let i = 1; i <= SWIPES; i++) {
+      await swipe(page, 'up')
+      // at rest on a later cell (an ending episode may have moved it on by itself)
+      await page.waitForFunction(
+        (want) => {
+          const l = document.querySelector('.lm-swipe') as HTMLElement | null
+          return !!l && Math.abs(l.scrollTop - Math.round(l.scrollTop / l.clientHeight) * l.clientHeight) < 1 && Math.round(l.scrollTop / l.clientHeight) >= want
+        },
+        i,
+        { timeout: 15000 },
+      )
+    }
+    const reached = await shownCell(page)
+    await waitPlaying(page, await videoIdAt(page, reached))
+    const after = await heapAfterGc(cdp)
+    return { videos: await maxVideos(page), before, after, pages, reached }
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** Records the time of the next finger lift in window.__tapAt. */
+function markNextLift(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number; __firstFrame?: number }
+    w.__tapAt = undefined
+    w.__firstFrame = undefined
+    addEventListener('touchend', (e) => void (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
+  })
+}
+
+async function liftToFrame(page: Page): Promise<number> {
+  const h = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, null, { timeout: 15000 })
+  const ff = (await h.jsonValue()) as number
+  const at = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt)
+  if (at === undefined) throw new Error('the finger lift was not seen')
+  return ff - at
+}
+
+/** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[]> {
+  const { ctx, page } = await phone(browser)
+  const times: number[] = []
+  try {
+    await openFeed(page, baseURL)
+    while (times.length < TIMED_SWIPES) {
+      const at = await shownCell(page)
+      const cur = await videoIdAt(page, at)
+      const next = await videoIdAt(page, at + 1)
+      await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next, { timeout: 15000 })
+      // an episode about to end moves on by itself: let it, and time the swipe from the next one
+      const left = await page.evaluate((id) => {
+        const v = document.getElementById(id) as HTMLVideoElement | null
+        return v && Number.isFinite(v.duration) ? v.duration - v.currentTime : 0
+      }, cur)
+      if (left < 1.2) {
+        await page.waitForFunction((i) => {
+          const l = document.querySelector('.lm-swipe') as HTMLElement | null
+          return !!l && Math.round(l.scrollTop / l.clientHeight) > i
+        }, at)
+        continue
+      }
+      await page.evaluate((id) => {
+        const w = window as unknown as { __firstFrame?: number }
+        const v = document.getElementById(id) as HTMLVideoElement
+        // a paused video presents no new frames: the first callback is the first frame played
+        v.requestVideoFrameCallback((now) => {
+          if (w.__firstFrame === undefined) w.__firstFrame = now
+        })
+      }, next)
+      await markNextLift(page)
+      await swipe(page, 'up')
+      times.push(await liftToFrame(page))
+      await listAtRest(page)
+    }
+    return times
+  } finally {
+    await ctx.close()
+  }
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
+
+const bench: Bench = {
+  title: 'recommendation feed',
+  async run({ baseURL, browser, hook }) {
+    // long enough that all 100 swipes move on: the order starts over after the 65 free episodes
+    await hook('/api/__test/feed', { size: 130 })
+    const figures: Figure[] = []
+
+    const run = await hundredSwipes(browser, baseURL)
+    figures.push(
+      {
+        name: `video elements mounted, ${SWIPES} swipes through the feed`,
+        value: run.videos,
+        unit: '',
+        budget: { limit: 3, better: 'lower' },
+        note: `reached cell ${run.reached + 1}, ${run.pages} pages asked`,
+      },
+      {
+        name: `JS heap growth after ${SWIPES} swipes (after a forced GC)`,
+        value: mb(run.after - run.before),
+        unit: 'MB',
+        budget: { limit: 10, better: 'lower' },
+        note: `${mb(run.before)} MB → ${mb(run.after)} MB`,
+      },
+    )
+
+    const swipes = await swipesToFrame(browser, baseURL)
+    figures.push({
+      name: 'swipe to the next episode, finger lift to its first frame',
+      value: r1(median(swipes)),
+      unit: 'ms',
+      budget: { limit: 150, better: 'lower' },
+      note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+    })
+    await hook('/api/__test/feed', {})
+    return figures
+  },
+}
+export default bench

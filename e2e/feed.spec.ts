@@ -1,0 +1,216 @@
+/**
+ * The recommendation feed ("推荐" tab), through its real UI at a phone size, with the real
+ * clips (3 s each). Signed out, the feed holds the 65 free episodes of the demo catalogue;
+ * the test hook "/api/__test/feed" makes it shorter, so its end can be reached.
+ */
+import type { Page, Response } from '@playwright/test'
+import { expect, presetStore, signIn, snap, test } from './fixtures'
+import { countText } from '../src/components/player/format'
+import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+
+const FEED_TAB = '/pages/video/video'
+const FEED_PATH = '/app/course/selectCourseDetailsList'
+
+interface Item {
+  courseDetailsId: number
+  courseId: number
+  goodNum: number
+}
+
+interface Reply {
+  page: number
+  randomNum: number
+  items: Item[]
+}
+
+const isFeed = (r: Response) => r.url().includes(FEED_PATH)
+
+async function replyOf(r: Response): Promise<Reply> {
+  const q = new URL(r.url()).searchParams
+  const body = (await r.json()) as { data: { list: Item[] } }
+  return { page: Number(q.get('page')), randomNum: Number(q.get('randomNum')), items: body.data.list }
+}
+
+/** Opens the tab and answers its first page. */
+async function openFeed(page: Page): Promise<Reply> {
+  const first = page.waitForResponse(isFeed)
+  await page.goto(FEED_TAB)
+  return replyOf(await first)
+}
+
+/** Every page the feed asks for, in order. */
+function feedRequests(page: Page): { page: number; randomNum: number }[] {
+  const asked: { page: number; randomNum: number }[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes(FEED_PATH)) return
+    const q = new URL(r.url()).searchParams
+    asked.push({ page: Number(q.get('page')), randomNum: Number(q.get('randomNum')) })
+  })
+  return asked
+}
+
+const vid = (item: Item) => `myVideo${item.courseDetailsId}`
+const control = (page: Page, index: number, label: string) => page.locator(`#video${index} [aria-label="${label}"]`)
+
+/** Switches to another tab and back, waiting `ms` in between. */
+async function leaveAndComeBack(page: Page, ms: number): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  if (ms > 0) await page.waitForTimeout(ms)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '推荐' }).click()
+  await expect(page).toHaveURL(/\/pages\/video\/video$/)
+}
+
+test.beforeEach(async ({ page }) => {
+  await countVideos(page)
+})
+
+test.afterEach(async ({ page }) => {
+  expect(await maxVideos(page), 'video elements in the document at any moment').toBeLessThanOrEqual(3)
+})
+
+test('the tab plays its first episode, with its drama and the registration number', async ({ page }) => {
+  const first = await openFeed(page)
+  expect(first).toMatchObject({ page: 1 })
+  expect(first.randomNum).toBeGreaterThanOrEqual(0)
+  expect(first.randomNum).toBeLessThanOrEqual(32)
+  expect(first.items).toHaveLength(10)
+  await waitPlaying(page, vid(first.items[0]))
+  expect(await shownCell(page)).toBe(0)
+  await expect(page.locator('.lm-record')).toContainText('网微剧审字')
+  await expect(control(page, 0, '点赞')).toHaveText(countText(first.items[0].goodNum))
+  await expect(page.locator('#video0 .lm-pill-bar__button')).toContainText('观看完整短剧')
+  await snap(page, 'feed-playing')
+})
+
+test('swiping plays the next episode and pauses the one that left; the own control pauses and plays', async ({ page }) => {
+  const first = await openFeed(page)
+  const [a, b] = first.items
+  await waitPlaying(page, vid(a))
+  await swipe(page, 'up')
+  await waitPlaying(page, vid(b))
+  expect(await shownCell(page)).toBe(1)
+  expect((await videoState(page, vid(a)))?.paused).toBe(true)
+
+  // no tap-to-pause: a tap on the picture shows the video's own control, which pauses
+  await page.locator('#video1 .lm-pvideo__hit').tap()
+  expect((await videoState(page, vid(b)))?.paused).toBe(false)
+  await page.locator('#video1').getByRole('button', { name: '暂停' }).tap()
+  await expect.poll(async () => (await videoState(page, vid(b)))?.paused).toBe(true)
+  await page.locator('#video1').getByRole('button', { name: '播放' }).tap()
+  await waitPlaying(page, vid(b))
+
+  await swipe(page, 'down')
+  await waitPlaying(page, vid(a))
+  expect((await videoState(page, vid(b)))?.paused).toBe(true)
+})
+
+test('the end of the list loads page 2 and page 3 of the same cycle, and nothing after', async ({ page, backend }) => {
+  await backend.hook('/api/__test/feed', { size: 25 })
+  const asked = feedRequests(page)
+  const first = await openFeed(page)
+  await waitPlaying(page, vid(first.items[0]))
+  for (let guard = 0; guard < 40 && (await shownCell(page)) < 24; guard++) await swipe(page, 'up')
+  expect(await shownCell(page)).toBe(24)
+  await expect.poll(() => page.locator('.lm-swipe').evaluate((l) => Math.round(l.scrollHeight / l.clientHeight))).toBe(25)
+  await page.waitForTimeout(1000)
+  expect(asked).toEqual([1, 2, 3].map((n) => ({ page: n, randomNum: first.randomNum })))
+  // at the last cell an ending episode goes nowhere
+  await page.waitForTimeout(3500)
+  expect(await shownCell(page)).toBe(24)
+})
+
+test('leaving the tab stops the video at once and empties the list later; coming back starts from page 1', async ({ page, backend }) => {
+  const asked = feedRequests(page)
+  const first = await openFeed(page)
+  await swipe(page, 'up')
+  await waitPlaying(page, vid(first.items[1]))
+  await page.evaluate((id) => void ((window as unknown as { __left: Element | null }).__left = document.getElementById(id)), vid(first.items[1]))
+
+  // the next first page is slow, so the list in between can be seen
+  await backend.fault(FEED_PATH, 'delay', { ms: 1500 })
+  const next = page.waitForResponse(isFeed)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()
+  expect(await page.evaluate(() => ((window as unknown as { __left: HTMLVideoElement }).__left).paused)).toBe(true)
+  await page.waitForTimeout(700)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '推荐' }).click()
+  await expect(page.locator('.lm-swipe__cell')).toHaveCount(0)
+  const again = await replyOf(await next)
+  expect(again.page).toBe(1)
+  await waitPlaying(page, vid(again.items[0]))
+  expect(await shownCell(page)).toBe(0)
+  expect(asked.map((a) => a.page)).toEqual([1, 1])
+})
+
+test('coming back within 500 ms keeps the new cycle\'s list', async ({ page }) => {
+  await openFeed(page)
+  const next = page.waitForResponse(isFeed)
+  await leaveAndComeBack(page, 0)
+  const again = await replyOf(await next)
+  await waitPlaying(page, vid(again.items[0]))
+  await page.waitForTimeout(800)
+  await expect(page.locator('.lm-swipe__cell').first()).toBeVisible()
+  await waitPlaying(page, vid(again.items[0]))
+})
+
+test('signed out, like opens the sign-in page and sends nothing', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (r) => void (r.url().includes('insertCourseCollect') && sent.push(r.url())))
+  const first = await openFeed(page)
+  await waitPlaying(page, vid(first.items[0]))
+  await control(page, 0, '点赞').click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+  expect(sent).toEqual([])
+})
+
+test('a stored token without "userId": the play-the-drama control opens the sign-in page, while like works', async ({ page, backend }) => {
+  const res = (await backend.hook('/api/__test/signin', { phone: '13800138000' })) as { token: string }
+  await presetStore(page, { token: res.token })
+  const first = await openFeed(page)
+  await waitPlaying(page, vid(first.items[0]))
+  const like = control(page, 0, '点赞')
+  await like.click()
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like).toHaveText(countText(first.items[0].goodNum + 1))
+  await page.locator('#video0 .lm-pill-bar__button').click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
+})
+
+test('signed in, the play-the-drama control opens the player at the episode', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  const first = await openFeed(page)
+  await waitPlaying(page, vid(first.items[0]))
+  const { courseId, courseDetailsId } = first.items[0]
+  await page.locator('#video0 .lm-pill-bar__button').click()
+  await expect(page).toHaveURL(new RegExp(`/me/detail/detail\\?id=${courseId}&courseDetailsId=${courseDetailsId}$`))
+  await waitPlaying(page, `myVideo${courseDetailsId}`)
+})
+
+test('share from the third cell opens the share page for the third item', async ({ page }) => {
+  const first = await openFeed(page)
+  await swipe(page, 'up')
+  await waitPlaying(page, vid(first.items[1]))
+  await swipe(page, 'up')
+  await waitPlaying(page, vid(first.items[2]))
+  const { courseId, courseDetailsId } = first.items[2]
+  await control(page, 2, '分享').click()
+  await expect(page).toHaveURL(new RegExp(`/pages/video/share\\?id=${courseId}&courseDetailsId=${courseDetailsId}$`))
+})
+
+test('the speed popup offers four speeds; 1.25x applies to the current video', async ({ page }) => {
+  const first = await openFeed(page)
+  await waitPlaying(page, vid(first.items[0]))
+  await control(page, 0, '倍速').click()
+  const popup = page.locator('.lm-speed')
+  await expect(popup.getByRole('radio')).toHaveText(['0.5x', '1x', '1.25x', '1.5x'])
+  await transitionsDone(page)
+  await popup.getByRole('radio', { name: '1.25x' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('已切换1.25倍播放')
+  expect((await videoState(page, vid(first.items[0])))?.rate).toBe(1.25)
+  await listAtRest(page)
+  // the bottom text opens in full on a tap
+  const text = page.locator('#video0 .lm-pinfo__text')
+  await expect(text).toContainText('......')
+  await text.click()
+  await expect(text).not.toContainText('......')
+})
