@@ -115,12 +115,17 @@ async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number
       }),
     )
     await page.goto(`${baseURL}/bench/bare`)
-    await page.evaluate(() => {
+    // the same address the player is given for episode 7 of drama 9
+    const reply = (await (await fetch(`${baseURL}/api/app/course/selectCourseDetailsById?id=9&token=`)).json()) as {
+      data: { listsDetail: { videoUrl: string }[] }
+    }
+    const src = reply.data.listsDetail[6].videoUrl
+    await page.evaluate((src) => {
       document.getElementById('go')!.addEventListener('click', () => {
         const v = document.createElement('video')
         v.playsInline = true
         v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover'
-        v.src = '/api/media/v/9/7.mp4'
+        v.src = src
         v.requestVideoFrameCallback((now) => {
           const w = window as unknown as { __firstFrame?: number }
           if (w.__firstFrame === undefined) w.__firstFrame = now
@@ -128,7 +133,7 @@ async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number
         document.body.appendChild(v)
         void v.play()
       })
-    })
+    }, src)
     await markNextTap(page)
     await page.locator('#go').tap()
     return await tapToFrame(page)

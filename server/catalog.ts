@@ -3,7 +3,9 @@
  * app receives. An episode's video address is given only to a user who may watch it;
  * everyone else gets the empty text, which the app shows as locked.
  */
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { onSeed } from './state'
+import { settings } from './settings'
 
 export interface Drama {
   courseId: number
@@ -149,9 +151,21 @@ export function canWatch(userId: number | undefined, ep: Episode): boolean {
   return ownsDrama(userId, ep.courseId) || (ownedEpisodes.get(userId)?.has(ep.courseDetailsId) ?? false)
 }
 
+/** The signature of an episode's video address: only those given the address can fetch it. */
+export function mediaSignature(courseId: number, no: number): string {
+  return createHmac('sha256', settings.mediaKey).update(`${courseId}/${no}`).digest('base64url').slice(0, 22)
+}
+
+export function mediaSignatureValid(courseId: number, no: number, given: unknown): boolean {
+  if (typeof given !== 'string') return false
+  const want = Buffer.from(mediaSignature(courseId, no))
+  const got = Buffer.from(given)
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
 /** The address of an episode's video; distinct per episode, shared clips underneath. */
 export function videoAddress(ep: Episode): string {
-  return `/api/media/v/${ep.courseId}/${ep.no}.mp4`
+  return `/api/media/v/${ep.courseId}/${ep.no}.mp4?k=${mediaSignature(ep.courseId, ep.no)}`
 }
 
 /** The clip file behind a video address, relative to the media folder. */

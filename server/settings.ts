@@ -1,5 +1,9 @@
 /** Settings of the stand-in backend (environment variables with demo defaults). */
+import { randomBytes } from 'node:crypto'
+
 export const settings = {
+  /** signs episode video addresses; without a setting, a fresh key per start */
+  mediaKey: process.env.LUMORA_MEDIA_KEY || randomBytes(32).toString('hex'),
   /** password of every demo account; written in the README */
   demoPassword: process.env.LUMORA_DEMO_PASSWORD || 'lumora123',
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { reseed } from '../state'
-import { grantEpisode } from '../catalog'
+import { grantEpisode, mediaSignature } from '../catalog'
 import { issueToken } from '../users'
 
 let app: FastifyInstance
@@ -80,10 +80,16 @@ describe('insertCourseCollect', () => {
 
 describe('episode videos', () => {
   it('serves an episode\'s clip with byte ranges, and nothing for an episode that does not exist', async () => {
-    const r = await app.inject({ url: '/api/media/v/10/300.mp4', headers: { range: 'bytes=0-9' } })
+    const r = await app.inject({ url: `/api/media/v/10/300.mp4?k=${mediaSignature(10, 300)}`, headers: { range: 'bytes=0-9' } })
     expect([r.statusCode, r.headers['content-type'], r.rawPayload.length]).toEqual([206, 'video/mp4', 10])
     for (const url of ['/api/media/v/10/301.mp4', '/api/media/v/1/0.mp4', '/api/media/v/99/1.mp4', '/api/media/v/1/..%2F..%2Fcatalog.ts']) {
       expect((await app.inject({ url })).statusCode).toBe(404)
+    }
+  })
+
+  it('refuses a locked episode\'s address guessed without its signature, or signed for another episode', async () => {
+    for (const url of ['/api/media/v/1/30.mp4', `/api/media/v/1/30.mp4?k=${mediaSignature(1, 29)}`, '/api/media/v/1/30.mp4?k=']) {
+      expect((await app.inject({ url })).statusCode).toBe(403)
     }
   })
 })

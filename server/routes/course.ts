@@ -3,7 +3,7 @@
  * token decides which episodes carry a `videoUrl`, the follow state and the likes.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { clipFile, dramas, episodesOf, idOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { clipFile, dramas, mediaSignatureValid, episodesOf, idOf, videoUrlFor, type Drama, type Episode } from '../catalog'
 import { isFollowing, isLiked, likeCount } from '../collects'
 import { fail, ok } from '../envelope'
 import { userOf } from '../users'
@@ -65,6 +65,10 @@ export default function register(app: FastifyInstance): void {
     const m = /^(\d{1,4})\.mp4$/.exec(file)
     const no = m ? Number(m[1]) : 0
     if (!drama || no < 1 || no > drama.episodeCount) return reply.code(404).send({ code: 404, msg: '视频不存在', data: null })
+    // the address is handed out only to those who may watch; a guessed one is refused
+    if (!mediaSignatureValid(drama.courseId, no, (req.query as Record<string, unknown>).k)) {
+      return reply.code(403).send({ code: 403, msg: '无权观看该视频', data: null })
+    }
     return reply.sendFile(clipFile(no))
   })
 }
