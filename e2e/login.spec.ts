@@ -43,6 +43,8 @@ test('password sign-in opens the member tab 500 ms after the answer, with the st
   expect(new URL(page.url()).search).toBe('?registerSuccessMsg=%E6%AC%A2%E8%BF%8E%E5%9B%9E%E6%9D%A5')
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page.locator('[data-route="/pages/me/index"]')).toBeVisible()
+  // the relaunch closed the sign-in page: it is the only page left
+  await expect(page.locator('section[data-route]')).toHaveCount(1)
 
   expect(signIns).toEqual([`/app/Login/registerCode?password=${settings.demoPassword}&phone=${PHONE}&inviterCode=`])
   expect(await storeValue(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
