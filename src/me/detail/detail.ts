@@ -10,7 +10,7 @@
 import { reactive, shallowRef } from 'vue'
 import { applyLike, CollectClassify, likeType, type CourseCollect } from '@/components/courseCollect'
 import { createOverlayTimer } from '@/components/player/overlay'
-import { NORMAL_SPEED_INDEX, PLAYER_SPEEDS, speedToast } from '@/components/player/speed'
+import { NORMAL_SPEED_INDEX, PLAYER_SPEEDS, applySpeed } from '@/components/player/speed'
 import { codeIs, failure, type Envelope } from '@/shell/envelope'
 import { arr, num, rec, str } from '@/shell/read'
 import { buildUrl } from '@/shell/url'
@@ -438,12 +438,9 @@ export function createPlayer(deps: PlayerDeps) {
     },
 
     chooseSpeed(k: number): void {
-      const speed = PLAYER_SPEEDS[k]
-      if (!speed) return
+      if (!applySpeed(PLAYER_SPEEDS, k, prepared.value, deps.toast)) return
       state.speedIndex = k
-      if (prepared.value) prepared.value.playbackRate = speed.rate
       state.speedOpen = false
-      deps.toast(speedToast(speed.rate), { duration: 2000 })
     },
 
     openPicker(): void {

@@ -12,7 +12,7 @@ import { reactive, shallowRef } from 'vue'
 import { applyLike, CollectClassify, likeType, type CourseCollect } from '@/components/courseCollect'
 import { PLAYER_PAGE } from '@/components/goCourse'
 import { createOverlayTimer } from '@/components/player/overlay'
-import { FEED_SPEEDS, NORMAL_SPEED_INDEX, speedToast } from '@/components/player/speed'
+import { FEED_SPEEDS, NORMAL_SPEED_INDEX, applySpeed } from '@/components/player/speed'
 import { codeIs, type Envelope } from '@/shell/envelope'
 import { createPagedList } from '@/shell/pagedList'
 import { LOGIN_PAGE } from '@/shell/kit'
@@ -318,12 +318,9 @@ export function createFeed(deps: FeedDeps) {
     },
 
     chooseSpeed(k: number): void {
-      const speed = FEED_SPEEDS[k]
-      if (!speed) return
+      if (!applySpeed(FEED_SPEEDS, k, handle.value, deps.toast)) return
       state.nowBs = k
-      if (handle.value) handle.value.playbackRate = speed.rate
       state.speedOpen = false
-      deps.toast(speedToast(speed.rate), { duration: 2000 })
     },
 
     like(i: number): void {
