@@ -24,3 +24,20 @@ export function singleFlight<A extends unknown[], R>(fn: (...args: A) => Promise
   Object.defineProperty(call, 'busy', { get: () => running !== null })
   return call
 }
+
+/**
+ * One run per key at a time: while the run for a key is in flight, another call for that
+ * key does nothing. For controls repeated per item (a like on each episode).
+ */
+export function keyedFlight<K>(): (key: K, fn: () => Promise<void>) => Promise<void> {
+  const running = new Set<K>()
+  return async (key, fn) => {
+    if (running.has(key)) return
+    running.add(key)
+    try {
+      await fn()
+    } finally {
+      running.delete(key)
+    }
+  }
+}

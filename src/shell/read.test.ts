@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { arr, num, rec, str } from './read'
-import { singleFlight } from './flight'
+import { keyedFlight, singleFlight } from './flight'
 
 describe('readers of backend data', () => {
   it.each([
@@ -54,5 +54,33 @@ describe('singleFlight', () => {
     release()
     await expect(c).resolves.toBe(2)
     expect(f.busy).toBe(false)
+  })
+})
+
+describe('keyedFlight', () => {
+  it('runs one call per key at a time; other keys run alongside; a key is free again once settled', async () => {
+    const once = keyedFlight<string>()
+    const runs: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const a1 = once('a', async () => {
+      runs.push('a1')
+      await gate
+    })
+    void once('a', async () => void runs.push('a2'))
+    await once('b', async () => void runs.push('b'))
+    expect(runs).toEqual(['a1', 'b'])
+    release()
+    await a1
+    await once('a', async () => void runs.push('a3'))
+    expect(runs).toEqual(['a1', 'b', 'a3'])
+  })
+
+  it('frees the key when the run fails', async () => {
+    const once = keyedFlight<number>()
+    await expect(once(1, async () => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    let ran = false
+    await once(1, async () => void (ran = true))
+    expect(ran).toBe(true)
   })
 })

@@ -13,6 +13,7 @@ import { createOverlayTimer } from '@/components/player/overlay'
 import { NORMAL_SPEED_INDEX, PLAYER_SPEEDS, applySpeed } from '@/components/player/speed'
 import { codeIs, failure, type Envelope } from '@/shell/envelope'
 import { arr, num, rec, str } from '@/shell/read'
+import { keyedFlight } from '@/shell/flight'
 import { buildUrl } from '@/shell/url'
 import type { PlayOutcome } from '@/platform/video'
 
@@ -194,23 +195,13 @@ export function createPlayer(deps: PlayerDeps) {
   let visible = false
   let unloaded = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  const pending = new Set<string>()
+  /** one request at a time per control: a second tap while one is in flight does nothing */
+  const once = keyedFlight<string>()
 
   const currentCell = (): Cell | undefined => state.cells[state.current]
 
   function call(id: string): Promise<Envelope> {
     return deps.loadCourse(id).catch((e: unknown) => failure(e instanceof Error ? e.message : String(e)))
-  }
-
-  /** One request at a time per control: a second tap while one is in flight does nothing. */
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (pending.has(key)) return
-    pending.add(key)
-    try {
-      await fn()
-    } finally {
-      pending.delete(key)
-    }
   }
 
   function dropPrepared(): void {

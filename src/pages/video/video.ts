@@ -15,6 +15,7 @@ import { createOverlayTimer } from '@/components/player/overlay'
 import { FEED_SPEEDS, NORMAL_SPEED_INDEX, applySpeed } from '@/components/player/speed'
 import { codeIs, type Envelope } from '@/shell/envelope'
 import { createPagedList } from '@/shell/pagedList'
+import { keyedFlight } from '@/shell/flight'
 import { LOGIN_PAGE } from '@/shell/kit'
 import { num, rec, str } from '@/shell/read'
 import { buildUrl } from '@/shell/url'
@@ -151,8 +152,9 @@ export function createFeed(deps: FeedDeps) {
   let inView = -1
   let emptyTimer: ReturnType<typeof setTimeout> | undefined
   let restartTimer: ReturnType<typeof setTimeout> | undefined
-  const liking = new WeakSet<FeedItem>()
-  const following = new WeakSet<FeedItem>()
+  // one request at a time per item and control: a second tap while one is in flight does nothing
+  const liking = keyedFlight<FeedItem>()
+  const following = keyedFlight<FeedItem>()
 
   const paged = createPagedList<FeedItem>({
     // a later page carries the number of the cycle it is appended to, never a newer draw
@@ -188,17 +190,6 @@ export function createFeed(deps: FeedDeps) {
     clearTimeout(restartTimer)
     if (handle.value) deps.stop(handle.value)
     handle.value = null
-  }
-
-  /** One request at a time per item and control: a second tap while one is in flight does nothing. */
-  async function once(busy: WeakSet<FeedItem>, item: FeedItem, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(item)) return
-    busy.add(item)
-    try {
-      await fn()
-    } finally {
-      busy.delete(item)
-    }
   }
 
   function leave(i: number): void {
@@ -327,7 +318,7 @@ export function createFeed(deps: FeedDeps) {
       if (!signInFirst()) return
       const item = videoList.value[i]
       if (!item) return
-      void once(liking, item, async () => {
+      void liking(item, async () => {
         const type = likeType(item)
         const env = await deps.collect({ courseId: item.courseId, courseDetailsId: item.courseDetailsId, classify: CollectClassify.Like, type })
         if (codeIs(env, 0)) applyLike(item, type)
@@ -339,7 +330,7 @@ export function createFeed(deps: FeedDeps) {
       if (!signInFirst()) return
       const item = videoList.value[i]
       if (!item) return
-      void once(following, item, async () => {
+      void following(item, async () => {
         const type = item.isCollect === 0 ? 1 : 0
         const env = await deps.collect({ courseId: item.courseId, courseDetailsId: item.courseDetailsId, classify: CollectClassify.Follow, type })
         if (codeIs(env, 0)) item.isCollect = type
