@@ -7,19 +7,14 @@
  * Runtime.getHeapUsage) once the first episode plays and again after the last swipe.
  * "First frame" is the first requestVideoFrameCallback of the next episode's element.
  */
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { countVideos, listAtRest, maxVideos, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
+import { armFirstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
-const PHONE = devices['Pixel 7']
 const SWIPES = 100
 const TIMED_SWIPES = 12
 const FEED_PATH = '/app/course/selectCourseDetailsList'
-
-async function phone(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  return { ctx, page: await ctx.newPage() }
-}
 
 /** The id of the video element of the cell at a position, once it is in the document. */
 async function videoIdAt(page: Page, index: number): Promise<string> {
@@ -70,24 +65,6 @@ async function hundredSwipes(browser: Browser, baseURL: string): Promise<{ video
   }
 }
 
-/** Records the time of the next finger lift in window.__tapAt. */
-function markNextLift(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __firstFrame?: number }
-    w.__tapAt = undefined
-    w.__firstFrame = undefined
-    addEventListener('touchend', (e) => void (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
-  })
-}
-
-async function liftToFrame(page: Page): Promise<number> {
-  const h = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, null, { timeout: 15000 })
-  const ff = (await h.jsonValue()) as number
-  const at = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt)
-  if (at === undefined) throw new Error('the finger lift was not seen')
-  return ff - at
-}
-
 /** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
 async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[]> {
   const { ctx, page } = await phone(browser)
@@ -111,17 +88,10 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
         }, at)
         continue
       }
-      await page.evaluate((id) => {
-        const w = window as unknown as { __firstFrame?: number }
-        const v = document.getElementById(id) as HTMLVideoElement
-        // a paused video presents no new frames: the first callback is the first frame played
-        v.requestVideoFrameCallback((now) => {
-          if (w.__firstFrame === undefined) w.__firstFrame = now
-        })
-      }, next)
-      await markNextLift(page)
+      await armFirstFrame(page, next)
+      await markNextInput(page, ['touchend'])
       await swipe(page, 'up')
-      times.push(await liftToFrame(page))
+      times.push(await inputToFrame(page))
       await listAtRest(page)
     }
     return times
@@ -130,7 +100,6 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
   }
 }
 
-const r1 = (n: number) => Math.round(n * 10) / 10
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
 
 const bench: Bench = {

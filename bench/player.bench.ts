@@ -7,18 +7,16 @@
  * "First frame" is the first requestVideoFrameCallback of the episode's video element. Each
  * opening and each tap runs in a fresh browser context, so nothing comes from the HTTP cache.
  */
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { countVideos, listAtRest, maxVideos, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
+import { armFirstFrame, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
-const PHONE = devices['Pixel 7']
+/** a tap is a finger lift, or a click where the page gets no touch */
+const TAP = ['touchend', 'click']
+
 const ROUNDS = 7
 const SWIPES = 12
-
-async function phone(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  return { ctx, page: await ctx.newPage() }
-}
 
 /**
  * From the first moment a video element with this id is in the document, records the
@@ -38,37 +36,6 @@ async function watchFirstFrame(page: Page, id: string): Promise<void> {
   }, id)
 }
 
-/** Records the time of the next finger lift (or click) in window.__tapAt. */
-function markNextTap(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __firstFrame?: number }
-    w.__tapAt = undefined
-    w.__firstFrame = undefined
-    for (const type of ['touchend', 'click']) {
-      addEventListener(
-        type,
-        (e) => {
-          if (w.__tapAt === undefined) w.__tapAt = e.timeStamp
-        },
-        { capture: true, once: true },
-      )
-    }
-  })
-}
-
-async function firstFrame(page: Page): Promise<number> {
-  const h = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, null, { timeout: 15000 })
-  return (await h.jsonValue()) as number
-}
-
-async function tapToFrame(page: Page): Promise<number> {
-  const ff = await firstFrame(page)
-  const at = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt)
-  if (at === undefined) throw new Error('the tap was not seen')
-  return ff - at
-}
-
-const r1 = (n: number) => Math.round(n * 10) / 10
 const r2 = (n: number) => Math.round(n * 100) / 100
 
 /** Opening the player at a drama's first episode, to that episode's first frame. */
@@ -94,9 +61,9 @@ async function pickerTapToFrame(browser: Browser, baseURL: string): Promise<numb
     await transitionsDone(page)
     const item = page.locator('.lm-picker').getByRole('button', { name: '第7集', exact: true })
     await item.waitFor()
-    await markNextTap(page)
+    await markNextInput(page, TAP)
     await item.tap()
-    return await tapToFrame(page)
+    return await inputToFrame(page)
   } finally {
     await ctx.close()
   }
@@ -134,9 +101,9 @@ async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number
         void v.play()
       })
     }, src)
-    await markNextTap(page)
+    await markNextInput(page, TAP)
     await page.locator('#go').tap()
-    return await tapToFrame(page)
+    return await inputToFrame(page)
   } finally {
     await ctx.close()
   }
@@ -153,17 +120,10 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
       const next = `myVideo${10001 + i}`
       // preloaded: its element holds data enough to play through
       await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next)
-      await page.evaluate((id) => {
-        const w = window as unknown as { __firstFrame?: number }
-        const v = document.getElementById(id) as HTMLVideoElement
-        // a paused video presents no new frames: the first callback is the first frame played
-        v.requestVideoFrameCallback((now) => {
-          if (w.__firstFrame === undefined) w.__firstFrame = now
-        })
-      }, next)
-      await markNextTap(page)
+      await armFirstFrame(page, next)
+      await markNextInput(page, TAP)
       await swipe(page, 'up')
-      times.push(await tapToFrame(page))
+      times.push(await inputToFrame(page))
       await listAtRest(page)
     }
     return times
