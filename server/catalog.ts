@@ -43,6 +43,8 @@ export interface Episode {
 }
 
 interface DramaSeed {
+  /** fixed, so tests and links name the same drama whatever is added around it */
+  id: number
   title: string
   episodes: number
   isOver: 0 | 1
@@ -53,21 +55,30 @@ interface DramaSeed {
   episodePrice: number
 }
 
+/**
+ * Ids by group: 1–10 the first catalogue, 11–26 the catalogue pages, 27–31 the money
+ * purchases, 32–35 the ad and partner unlocks.
+ */
 const SEEDS: DramaSeed[] = [
-  { title: '逆光而行', episodes: 30, isOver: 1, labels: '都市,逆袭,励志', synopsis: '被迫离开公司的设计师林晚，带着一支不被看好的小团队重新出发，在一次次绝境中逆光而行。', free: 5, price: 199, episodePrice: 10 },
-  { title: '深宫谋', episodes: 80, isOver: 1, labels: '古装,宫斗,权谋', synopsis: '一纸诏书将将门之女送入深宫，她以智谋步步为营，在波谲云诡的后宫中守住家族与真心。', free: 5, price: 399, episodePrice: 8 },
-  { title: '重生之商业女王', episodes: 60, isOver: 0, labels: '重生,商战,大女主', synopsis: '重回二十岁那年，她决定不再为他人做嫁衣，用前世的记忆在商海中打下属于自己的王国。', free: 4, price: 299, episodePrice: 10 },
-  { title: '山海守望', episodes: 24, isOver: 1, labels: '乡村,温情', synopsis: '大学毕业的支教老师回到大山深处，与孩子们一起守望山海之间的希望。', free: 6, price: 99, episodePrice: 6 },
-  { title: '星河为聘', episodes: 40, isOver: 0, labels: '仙侠,甜宠,虐恋', synopsis: '上神历劫落入凡间，却与一位凡间女子结下三世情缘，星河为聘，只为等她回眸。', free: 3, price: 259, episodePrice: 12 },
-  { title: '烟火人间', episodes: 12, isOver: 1, labels: '家庭,治愈', synopsis: '一家小面馆里的悲欢离合，平凡日子里的烟火气最抚人心。', free: 4, price: 59, episodePrice: 5 },
-  { title: '千金归来', episodes: 50, isOver: 1, labels: '豪门,复仇,逆袭', synopsis: '被调包的真千金历经坎坷终于回家，面对冷眼与算计，她用实力证明自己。', free: 5, price: 299, episodePrice: 10 },
-  { title: '长街旧梦', episodes: 36, isOver: 0, labels: '民国,悬疑', synopsis: '民国长街上接连发生离奇命案，年轻的报社记者与巡捕房探长联手追查真相。', free: 3, price: 199, episodePrice: 8 },
-  { title: '云端之恋', episodes: 10, isOver: 1, labels: '都市,甜宠', synopsis: '一次航班延误，让空乘与建筑师在云端相遇，也让两颗心慢慢靠近。', free: 10, price: 0, episodePrice: 0 },
-  { title: '万世长歌', episodes: 300, isOver: 0, labels: '古装,史诗,群像', synopsis: '乱世之中，少年从边城出发，历经三百场风云，见证一个王朝的兴衰与万世长歌。', free: 20, price: 999, episodePrice: 5 },
+  { id: 1, title: '逆光而行', episodes: 30, isOver: 1, labels: '都市,逆袭,励志', synopsis: '被迫离开公司的设计师林晚，带着一支不被看好的小团队重新出发，在一次次绝境中逆光而行。', free: 5, price: 199, episodePrice: 10 },
+  { id: 2, title: '深宫谋', episodes: 80, isOver: 1, labels: '古装,宫斗,权谋', synopsis: '一纸诏书将将门之女送入深宫，她以智谋步步为营，在波谲云诡的后宫中守住家族与真心。', free: 5, price: 399, episodePrice: 8 },
+  { id: 3, title: '重生之商业女王', episodes: 60, isOver: 0, labels: '重生,商战,大女主', synopsis: '重回二十岁那年，她决定不再为他人做嫁衣，用前世的记忆在商海中打下属于自己的王国。', free: 4, price: 299, episodePrice: 10 },
+  { id: 4, title: '山海守望', episodes: 24, isOver: 1, labels: '乡村,温情', synopsis: '大学毕业的支教老师回到大山深处，与孩子们一起守望山海之间的希望。', free: 6, price: 99, episodePrice: 6 },
+  { id: 5, title: '星河为聘', episodes: 40, isOver: 0, labels: '仙侠,甜宠,虐恋', synopsis: '上神历劫落入凡间，却与一位凡间女子结下三世情缘，星河为聘，只为等她回眸。', free: 3, price: 259, episodePrice: 12 },
+  { id: 6, title: '烟火人间', episodes: 12, isOver: 1, labels: '家庭,治愈', synopsis: '一家小面馆里的悲欢离合，平凡日子里的烟火气最抚人心。', free: 4, price: 59, episodePrice: 5 },
+  { id: 7, title: '千金归来', episodes: 50, isOver: 1, labels: '豪门,复仇,逆袭', synopsis: '被调包的真千金历经坎坷终于回家，面对冷眼与算计，她用实力证明自己。', free: 5, price: 299, episodePrice: 10 },
+  { id: 8, title: '长街旧梦', episodes: 36, isOver: 0, labels: '民国,悬疑', synopsis: '民国长街上接连发生离奇命案，年轻的报社记者与巡捕房探长联手追查真相。', free: 3, price: 199, episodePrice: 8 },
+  { id: 9, title: '云端之恋', episodes: 10, isOver: 1, labels: '都市,甜宠', synopsis: '一次航班延误，让空乘与建筑师在云端相遇，也让两颗心慢慢靠近。', free: 10, price: 0, episodePrice: 0 },
+  { id: 10, title: '万世长歌', episodes: 300, isOver: 0, labels: '古装,史诗,群像', synopsis: '乱世之中，少年从边城出发，历经三百场风云，见证一个王朝的兴衰与万世长歌。', free: 20, price: 999, episodePrice: 5 },
 ]
 
 /** Number of distinct demo clips; episodes share them through distinct addresses. */
 export const CLIP_COUNT = 80
+
+/** Ten cover pictures, shared in turn by the dramas after the first ten. */
+export function coverOf(courseId: number): string {
+  return `/api/media/covers/${((courseId - 1) % 10) + 1}.jpg`
+}
 
 export const dramas = new Map<number, Drama>()
 export const episodes = new Map<number, Episode>()
@@ -83,12 +94,12 @@ onSeed(() => {
   byDrama.clear()
   ownedDramas.clear()
   ownedEpisodes.clear()
-  SEEDS.forEach((s, i) => {
-    const courseId = i + 1
+  for (const s of SEEDS) {
+    const courseId = s.id
     const drama: Drama = {
       courseId,
       title: s.title,
-      titleImg: `/api/media/covers/${courseId}.jpg`,
+      titleImg: coverOf(courseId),
       price: s.price,
       courseLabel: s.labels,
       details: `<p>${s.synopsis}</p><p><strong>主演：</strong>Lumora剧场出品演员阵容</p>`,
@@ -120,7 +131,7 @@ onSeed(() => {
       list.push(ep)
     }
     byDrama.set(courseId, list)
-  })
+  }
 })
 
 export function episodesOf(courseId: number): Episode[] {

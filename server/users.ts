@@ -49,8 +49,20 @@ onSeed(() => {
     { userId: 1002, userName: '追剧达人', avatar: '/api/media/avatar/1002.png', phone: '13900139000', invitationCode: 'LM1002', sex: 2, qdCode: '' },
     { userId: 1003, userName: '新用户', avatar: '', phone: '13700137000', invitationCode: 'LM1003', sex: 0, qdCode: '' },
   ]
-  for (const u of demo) users.set(u.userId, { ...u, passwordHash: demoHash, nonage: 0, registerSuccessMsg: '欢迎回来' })
+  for (const u of demo) seedDemoUser(u)
 })
+
+export type DemoUser = Omit<User, 'passwordHash' | 'nonage' | 'registerSuccessMsg'> & Partial<Pick<User, 'nonage' | 'registerSuccessMsg'>>
+
+/**
+ * Adds a demo user with the demo password. Feature modules call it from their own seed
+ * (after this module's, which clears the users), each with ids and phones of its own.
+ */
+export function seedDemoUser(u: DemoUser): User {
+  const user: User = { nonage: 0, registerSuccessMsg: '欢迎回来', ...u, passwordHash: demoHash }
+  users.set(user.userId, user)
+  return user
+}
 
 export function findUserByPhone(phone: string): User | undefined {
   for (const u of users.values()) if (u.phone === phone) return u
