@@ -6,4 +6,6 @@ export const settings = {
   mediaKey: process.env.LUMORA_MEDIA_KEY || randomBytes(32).toString('hex'),
   /** password of every demo account; written in the README */
   demoPassword: process.env.LUMORA_DEMO_PASSWORD || 'lumora123',
+  /** the web version's address that poster codes lead to; empty: the address the app was reached at */
+  webBase: process.env.LUMORA_WEB_BASE || '',
 }
