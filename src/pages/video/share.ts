@@ -5,6 +5,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/shell/api'
+import { fetchCodePicture, POSTER_FAILED } from '@/components/poster/codePicture'
 import { codeIs } from '@/shell/envelope'
 import { rec, str, type Rec } from '@/shell/read'
 import { Request } from '@/shell/request'
@@ -16,7 +17,7 @@ import { toast } from '@/platform/ui'
 export const DRAMA_PATH = '/app/course/selectCourseDetailsById'
 export const CODE_PAGE = 'pages/index/index'
 export const APP_LOGO = '/static/images/logo.png'
-export const POSTER_FAILED = '海报制作失败，图片下载失败'
+export { POSTER_FAILED }
 
 const DIGITS = /^\d+$/
 
@@ -154,14 +155,7 @@ export function createShare() {
     if (!found) return
     const scene = dramaScene(courseId.value, courseDetailsId.value, getDataText(StoreKey.invitationCode))
     if (scene === null) return
-    try {
-      const res = await api.getinvite({ invitationCode: scene, page: CODE_PAGE })
-      const url = str(rec(res.data).url)
-      if (codeIs(res, 0, true) && url) urls.value = url
-      else toast(POSTER_FAILED)
-    } catch {
-      toast(POSTER_FAILED)
-    }
+    urls.value = await fetchCodePicture(scene, CODE_PAGE)
   }
 
   async function onLoad(query: Query): Promise<void> {
