@@ -8,6 +8,7 @@ import { reseed } from './state'
 import { clearSms, lastSmsCode } from './sms'
 import { findUserByPhone, issueToken } from './users'
 import { setFeedSize } from './routes/feed'
+import { registerAccountTestHooks } from './routes/account'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -60,6 +61,9 @@ export function registerTestHooks(app: FastifyInstance): void {
     setFeedSize(typeof size === 'number' ? size : undefined)
     return { code: 0, msg: 'feed set', data: null }
   })
+
+  // accounts: a verified phone, a WeChat web sign-in, an account's codes
+  registerAccountTestHooks(app)
 
   app.post('/api/__test/fault', async (req) => {
     const b = (req.body ?? {}) as Partial<Fault>

@@ -14,10 +14,14 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+// accounts: registration, binding, reset, phone change, WeChat and Apple sign-in
+import account from './account'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+// accounts
+modules.push(account)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
