@@ -267,3 +267,16 @@ describe('phone change', () => {
     expect(await account(INVITER)).toMatchObject({ userId: 1503 })
   })
 })
+
+describe('while common setting 3 is "是"', () => {
+  beforeEach(async () => {
+    await be.postJson('/__test/common', { type: 3, value: '是' })
+  })
+
+  it('a new account needs an inviter; a phone with an account is linked without one', async () => {
+    expect(await registration({ msg: await codeFor(NEW_PHONE, 'login') })).toMatchObject({ code: 500, msg: '请填写邀请码' })
+    expect((await registration({ msg: await codeFor('13500001598', 'login'), phone: '13500001598', inviterCode: 'LM1503' })).code).toBe(0)
+    const identity = await wxAppLogin(await wechatGrant())
+    expect((await wxBind(identity, { phone: INVITER, code: await codeFor(INVITER, 'bindWx') })).code).toBe(0)
+  })
+})

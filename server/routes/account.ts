@@ -16,6 +16,7 @@ import { takeCode, type SmsKind } from '../smsCodes'
 import { onSeed } from '../state'
 import { authorizeApple, authorizeWechat, DEMO_APPLE, DEMO_WECHAT, isWebOpenId, issueWebOpenId, redeemAppleToken, redeemWechatCode, wechatTokenIdentity } from '../social'
 import { findUserByPhone, hashPassword, requireUser, seedDemoUser, users, type User } from '../users'
+import { commonSettingValueOf } from './common'
 import { signInResult } from './login'
 
 const PHONE = /^1\d{10}$/
@@ -56,7 +57,7 @@ export function inviterOf(userId: number): number | undefined {
 
 /** Common setting 3: "是" while a new account needs an inviter. */
 function invitationRequired(): boolean {
-  return false
+  return commonSettingValueOf(3) === '是'
 }
 
 function findUserByInvitationCode(code: string): User | undefined {

@@ -157,3 +157,8 @@ export default function register(app: FastifyInstance): void {
       .send(qr)
   })
 }
+
+// accounts: the backend's own reading of a setting (the invitation-code switch)
+export function commonSettingValueOf(type: number): string {
+  return settingsByType.get(type)?.value ?? ''
+}
