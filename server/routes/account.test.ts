@@ -273,10 +273,13 @@ describe('while common setting 3 is "是"', () => {
     await be.postJson('/__test/common', { type: 3, value: '是' })
   })
 
-  it('a new account needs an inviter; a phone with an account is linked without one', async () => {
+  it('a registration needs an inviter; a bind, whose page may not ask for one, does not', async () => {
     expect(await registration({ msg: await codeFor(NEW_PHONE, 'login') })).toMatchObject({ code: 500, msg: '请填写邀请码' })
     expect((await registration({ msg: await codeFor('13500001598', 'login'), phone: '13500001598', inviterCode: 'LM1503' })).code).toBe(0)
-    const identity = await wxAppLogin(await wechatGrant())
-    expect((await wxBind(identity, { phone: INVITER, code: await codeFor(INVITER, 'bindWx') })).code).toBe(0)
+    await be.postForm('/app/Login/appleLogin', { identityToken: (await appleGrant()).identityToken })
+    const g = await appleGrant()
+    await be.postForm('/app/Login/appleLogin', { identityToken: g.identityToken })
+    const bound = await be.postForm('/app/Login/iosBindMobile', { password: 'apple66', phone: NEW_PHONE, code: await codeFor(NEW_PHONE, 'bindIos'), inviterCode: '', qdCode: '', platform: 'app', sysPhone: 2, appleId: g.user })
+    expect(bound).toMatchObject({ code: 0, user: { phone: NEW_PHONE } })
   })
 })

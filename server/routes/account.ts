@@ -84,9 +84,12 @@ interface NewAccount {
   avatar?: string
 }
 
-/** Why the inviter's code cannot be taken, or null; the code must name an account when given. */
-function inviterRefusal(code: string): string | null {
-  if (code === '') return invitationRequired() ? '请填写邀请码' : null
+/**
+ * Why the inviter's code cannot be taken, or null: a given code must name an account, and
+ * a registration needs one while the setting asks for it (a bind page may not ask).
+ */
+function inviterRefusal(code: string, required = false): string | null {
+  if (code === '') return required ? '请填写邀请码' : null
   return findUserByInvitationCode(code) ? null : '邀请码不存在'
 }
 
@@ -120,7 +123,7 @@ export async function registerByPhone(req: FastifyRequest, q: Fields): Promise<E
   if (password === null) return fail(MSG_PASSWORD)
   if (q.qrPassword !== password) return fail('两次密码不一致')
   const inviterCode = clip(q.inviterCode, 20)
-  const refused = inviterRefusal(inviterCode)
+  const refused = inviterRefusal(inviterCode, invitationRequired())
   if (refused) return fail(refused)
   if (!takeCode(phone, 'login', textOf(q.msg))) return fail(MSG_CODE)
   if (findUserByPhone(phone)) return fail('该手机号已注册')
