@@ -76,7 +76,7 @@ test.describe('registration', () => {
     ])
     expect(await storeValue(page, 'userId')).toBe(10001)
     expect(await storeValue(page, 'phone')).toBe(NEW_PHONE)
-    expect(await storeValue(page, 'invitationCode')).toBe('LM10001')
+    expect(await storeValue(page, 'invitationCode')).toMatch(/^\d{6}$/)
     expect(await storeValue(page, 'qdCode')).toBe('QD-STORE')
     expect(await storeValue(page, 'userName')).toBe('')
     expect(await account(backend, NEW_PHONE)).toMatchObject({ inviterCode: 'LM1503', qdCode: 'QD-STORE' })

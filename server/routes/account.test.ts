@@ -39,15 +39,17 @@ describe('registration', () => {
   it('makes an account from 10001 that signs in with its password, inviter and channel code recorded', async () => {
     const msg = await codeFor(NEW_PHONE, 'login')
     const reg = await registration({ msg, inviterCode: 'LM1503', qdCode: 'QD&77' })
-    expect(reg).toMatchObject({ code: 0, user: { userId: 10001, phone: NEW_PHONE, invitationCode: 'LM10001', qdCode: 'QD&77' } })
+    expect(reg).toMatchObject({ code: 0, user: { userId: 10001, phone: NEW_PHONE, qdCode: 'QD&77' } })
+    const ownCode = String((reg.user as Record<string, unknown>).invitationCode)
+    expect(ownCode).toMatch(/^[1-9]\d{5}$/)
     expect(typeof reg.token).toBe('string')
     expect(await account(NEW_PHONE)).toMatchObject({ inviterCode: 'LM1503', qdCode: 'QD&77' })
     expect(await signInByPassword(NEW_PHONE, 'secret6')).toMatchObject({ code: 0, user: { userId: 10001 } })
     // a second newcomer gets the next id and can be invited by the first
     const other = '13500001598'
-    const second = await registration({ phone: other, msg: await codeFor(other, 'login'), inviterCode: 'LM10001' })
+    const second = await registration({ phone: other, msg: await codeFor(other, 'login'), inviterCode: ownCode })
     expect(second).toMatchObject({ code: 0, user: { userId: 10002 } })
-    expect(await account(other)).toMatchObject({ inviterCode: 'LM10001' })
+    expect(await account(other)).toMatchObject({ inviterCode: ownCode })
   })
 
   it.each<[string, (code: string) => Parameters<typeof registration>[0], string]>([

@@ -8,7 +8,7 @@
  * the provider stand-in, a user by the token. An SMS code is checked before anything
  * about the phone's account is told, so the answers do not help guessing.
  */
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, type Envelope } from '../envelope'
 import { fieldsOf, textOf, type Fields } from '../fields'
@@ -93,6 +93,17 @@ function inviterRefusal(code: string, required = false): string | null {
   return findUserByInvitationCode(code) ? null : '邀请码不存在'
 }
 
+/**
+ * A new account's own invitation code: six digits, so it fits every form that takes one
+ * (the bind forms take six characters, one of them on a numeric keyboard).
+ */
+function newInvitationCode(): string {
+  for (;;) {
+    const code = String(randomInt(100000, 1000000))
+    if (!findUserByInvitationCode(code)) return code
+  }
+}
+
 async function createAccount(a: NewAccount): Promise<User> {
   while (users.has(nextUserId)) nextUserId++
   const userId = nextUserId++
@@ -102,7 +113,7 @@ async function createAccount(a: NewAccount): Promise<User> {
     userName: a.userName || `用户${a.phone.slice(-4)}`,
     avatar: a.avatar ?? '',
     phone: a.phone,
-    invitationCode: `LM${userId}`,
+    invitationCode: newInvitationCode(),
     sex: 0,
     qdCode: a.qdCode,
     passwordHash,
