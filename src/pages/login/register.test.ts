@@ -168,6 +168,7 @@ describe('useRegister', () => {
     ['a transport failure', () => post.mockRejectedValue(new TransportError('网络请求超时', true)), ['网络请求超时']],
     ['a reply the sign-in rules took', () => post.mockRejectedValue(new ReplyRefused(401)), []],
     ['code 0 without a token', () => post.mockResolvedValue({ code: 0, msg: 'success', data: null }), ['注册失败success']],
+    ['a refusal without a reason', () => post.mockResolvedValue({ code: 500, msg: '', data: null }), ['注册失败，请稍后重试']],
   ])('ends the loading on %s and registers nothing', async (_case, arrange, texts) => {
     arrange()
     const r = await opened('registerApp')

@@ -15,7 +15,7 @@ import { buildUrl, navigateTo, reLaunch } from '@/shell/nav'
 import { rec, str } from '@/shell/read'
 import { getDataText, setData, StoreKey } from '@/shell/store'
 import { queryPath, type Query } from '@/shell/url'
-import { FAULT_TOAST, HOME_TAB, platformMessages, sendWithLoading, wait } from './account'
+import { FAULT_TOAST, HOME_TAB, platformMessages, refusalText, sendWithLoading, wait } from './account'
 
 export type RegisterPage = 'register' | 'registerApp'
 
@@ -143,7 +143,7 @@ export function useRegister(page: RegisterPage): Register {
     if (!env) return
     if (!isSignedUp(env)) {
       if (page === 'register') Object.assign(refusal, { show: true, title: '注册失败', message: env.msg || '请稍后重试' })
-      else toast('注册失败' + env.msg, { icon: 'none' })
+      else toast(refusalText('注册失败', env), { icon: 'none' })
       return
     }
     storeRegistration(env)
