@@ -96,7 +96,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       })
       .catch(() => '')
     const secrets = [settings.demoPassword, token].filter((s) => s && s.length >= 6)
-    for (const phone of ['13800138000', '13900139000', '13700137000']) {
+    const phones = ['13800138000', '13900139000', '13700137000']
+    // accounts: the phones the registration, bind, reset and change-phone roads text
+    phones.push('13500001501', '13500001502', '13500001503', '13500001597', '13500001598', '13500001599')
+    for (const phone of phones) {
       const code = await backend.smsCode(phone)
       if (code) secrets.push(code)
     }

@@ -48,3 +48,9 @@ export const LAUNCH_SWITCHES = {
 export const HEADER_PICTURE = setting('VITE_HEADER_PICTURE', '/static/images/header.png')
 /** Top background picture of the sign-in pages. */
 export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images/login-bg.png')
+
+// accounts
+/** Full-page background picture of the download page after registration. */
+export const DOWNLOAD_BACKGROUND = setting('VITE_DOWNLOAD_BACKGROUND', '/static/images/login-bg.png')
+/** WeChat sign-in is offered on the account sign-in page (its large button). */
+export const WECHAT_LOGIN_OPEN = setting('VITE_WECHAT_LOGIN_OPEN', '1') === '1'

@@ -15,10 +15,29 @@ import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
 import invite from './invite'
+import common from './common'
+import account from './account'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox, invite]
+const modules: RouteModule[] = [
+  login,
+  user,
+  course,
+  courseCollect,
+  banner,
+  collectList,
+  courseStart,
+  feed,
+  order,
+  topUp,
+  sandbox,
+  invite,
+  // settings and agreements
+  common,
+  // registration, binding, reset, phone change, WeChat and Apple sign-in
+  account,
+]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

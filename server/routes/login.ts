@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, type Envelope } from '../envelope'
 import { isSmsKind, sendCode, takeCode } from '../smsCodes'
 import { checkPassword, findUserByPhone, hashPassword, issueToken, type User } from '../users'
+import { bindWebWechat, registerByPhone } from './account'
 
 type Fields = Record<string, string | undefined>
 
@@ -52,6 +53,10 @@ export default function register(app: FastifyInstance): void {
       return signInByPassword(req, phone, q.password)
     }
     if (q.msg !== undefined && q.password === undefined) return signInByCode(req, phone, q.msg)
+    // the registration form, and the WeChat web bind (its values in the body)
+    if (q.password !== undefined && q.qrPassword !== undefined) return registerByPhone(req, q)
+    const body = req.body
+    if (Object.keys(q).length === 0 && body && typeof body === 'object' && 'wxId' in body) return bindWebWechat(req, body as Record<string, unknown>)
     return fail('参数错误')
   })
 

@@ -5,7 +5,7 @@
 import { createApp, type App } from 'vue'
 import SandboxSheet from './SandboxSheet.vue'
 
-export type SheetBrand = 'wxpay' | 'alipay' | 'appleiap'
+export type SheetBrand = 'wxpay' | 'alipay' | 'appleiap' | 'wechat' | 'apple'
 export type SheetOutcome = 'confirmed' | 'cancelled'
 
 export interface SheetOptions {
@@ -13,9 +13,16 @@ export interface SheetOptions {
   title: string
   confirmText: string
   /** what is paid; throws with a readable message when the order cannot be shown */
-  load: () => Promise<{ amount: number; subject: string }>
+  load: () => Promise<{ amount?: number; subject: string }>
   /** records the payment with the provider: null when recorded, else the reason */
-  confirm: () => Promise<string | null>
+  confirm: (choice: string) => Promise<string | null>
+  /** a sign-in sheet: whom to sign in as, instead of an amount; the first is chosen at first */
+  choices?: SheetChoice[]
+}
+
+export interface SheetChoice {
+  value: string
+  label: string
 }
 
 /** Time for the sheet's closing animation before it is removed. */

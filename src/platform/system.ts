@@ -29,3 +29,26 @@ export function getWindowInfo(): WindowInfo {
   const height = app?.clientHeight || window.innerHeight
   return { windowWidth: width, windowHeight: height, screenWidth: width, screenHeight: height, statusBarHeight: 0 }
 }
+
+/**
+ * Opens an address in the system browser (a new window beside the app). Only http(s)
+ * addresses open, a relative one against the app's own; the answer says whether it did.
+ */
+export function openInBrowser(address: string): boolean {
+  const url = browserAddress(address, typeof location === 'undefined' ? 'http://localhost/' : location.href)
+  if (!url) return false
+  window.open(url, '_blank', 'noopener')
+  return true
+}
+
+/** The absolute http(s) address of a text, or null for anything else (javascript:, data:, …). */
+export function browserAddress(address: string, base: string): string | null {
+  const text = address.trim()
+  if (text === '') return null
+  try {
+    const url = new URL(text, base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}

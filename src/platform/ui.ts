@@ -15,6 +15,8 @@ export interface ToastOptions {
   /** ms; the platform default is 1500 */
   duration?: number
   icon?: ToastIcon
+  /** where a text toast stands; the middle unless said */
+  position?: 'middle' | 'bottom'
 }
 
 type Showing = 'toast' | 'loading' | 'kit-loading' | null
@@ -39,7 +41,7 @@ export function toast(text: unknown, opts: ToastOptions = {}): void {
   showing = 'toast'
   if (icon === 'success') showSuccessToast({ message, duration })
   else if (icon === 'error') showFailToast({ message, duration })
-  else showToast({ message, duration, wordBreak: 'break-word' })
+  else showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle' })
   settleAfter(duration)
 }
 
