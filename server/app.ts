@@ -7,10 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
+import { MEDIA_DIR, mediaAllowed } from './media'
 
 export interface ServerOptions {
   test?: boolean
@@ -18,8 +18,7 @@ export interface ServerOptions {
   logger?: boolean
 }
 
-const here = dirname(fileURLToPath(import.meta.url))
-export const MEDIA_DIR = join(here, 'media')
+export { MEDIA_DIR }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
@@ -42,7 +41,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (opts.test) registerTestHooks(app)
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/api/media/', decorateReply: true, maxAge: '1h' })
+  // pictures only: an episode's clip goes out through its signed route alone
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/api/media/', decorateReply: true, maxAge: '1h', allowedPath: mediaAllowed })
   await registerRoutes(app)
 
   if (opts.staticDir) {

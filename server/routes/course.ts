@@ -3,7 +3,8 @@
  * token decides which episodes carry a `videoUrl`, the follow state and the likes.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { clipFile, dramas, mediaSignatureValid, episodesOf, idOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { clipFile, dramas, mediaAddressValid, episodesOf, idOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { grantClip } from '../media'
 import { isFollowing, isLiked, likeCount } from '../collects'
 import { fail, ok } from '../envelope'
 import { userOf } from '../users'
@@ -64,11 +65,12 @@ export default function register(app: FastifyInstance): void {
     const drama = dramas.get(idOf(courseId) ?? 0)
     const m = /^(\d{1,4})\.mp4$/.exec(file)
     const no = m ? Number(m[1]) : 0
-    if (!drama || no < 1 || no > drama.episodeCount) return reply.code(404).send({ code: 404, msg: '视频不存在', data: null })
-    // the address is handed out only to those who may watch; a guessed one is refused
-    if (!mediaSignatureValid(drama.courseId, no, (req.query as Record<string, unknown>).k)) {
-      return reply.code(403).send({ code: 403, msg: '无权观看该视频', data: null })
-    }
+    const ep = drama && no >= 1 && no <= drama.episodeCount ? episodesOf(drama.courseId)[no - 1] : undefined
+    if (!ep) return reply.code(404).send({ code: 404, msg: '视频不存在', data: null })
+    // the address is handed out only to those who may watch, for a while; a guessed,
+    // expired or outlived one is refused, and the player asks for a fresh one
+    if (!mediaAddressValid(ep, req.query)) return reply.code(403).send({ code: 403, msg: '无权观看该视频', data: null })
+    grantClip(req)
     return reply.sendFile(clipFile(no))
   })
 }
