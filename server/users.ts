@@ -2,7 +2,7 @@
  * Demo users and sign-in tokens. The token names the user: a user id sent by the client
  * is never taken on trust.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { onSeed } from './state'
 import { settings } from './settings'
@@ -22,10 +22,12 @@ export interface User {
   registerSuccessMsg: string
 }
 
+/** @deprecated blocks the whole server for the length of a scrypt; handlers use hashPasswordAsync */
 export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
   return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
+/** @deprecated blocks the whole server for the length of a scrypt; handlers use checkPasswordAsync */
 export function checkPassword(password: string, stored: string): boolean {
   const [salt, hash] = stored.split(':')
   if (!salt || !hash) return false
@@ -41,6 +43,7 @@ const tokens = new Map<string, number>()
 let demoHash = ''
 
 onSeed(() => {
+  // once, at start: nothing else is waiting yet
   if (!demoHash) demoHash = hashPassword(settings.demoPassword)
   users.clear()
   tokens.clear()
@@ -114,4 +117,25 @@ function claimedUserId(req: FastifyRequest): string | undefined {
     }
   }
   return undefined
+}
+
+// --- password hashing off the event loop ------------------------------------------------
+// scrypt takes tens of milliseconds; run on the thread pool, other requests go on meanwhile.
+
+function scryptAsync(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** A stored form of the password, "salt:hash" in hex. */
+export async function hashPasswordAsync(password: string, salt = randomBytes(16).toString('hex')): Promise<string> {
+  return `${salt}:${(await scryptAsync(password, salt)).toString('hex')}`
+}
+
+/** Whether the password matches its stored form. */
+export async function checkPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const a = Buffer.from(hash, 'hex')
+  const b = await scryptAsync(password, salt)
+  return a.length === b.length && timingSafeEqual(a, b)
 }
