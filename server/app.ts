@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
 import { MEDIA_DIR, mediaAllowed } from './media'
+import { SECURITY_HEADERS } from './headers'
 
 export interface ServerOptions {
   test?: boolean
@@ -22,6 +23,9 @@ export { MEDIA_DIR }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS)
+  })
 
   // form bodies (postT) arrive as application/x-www-form-urlencoded
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -63,12 +67,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (req.method === 'GET' && opts.staticDir && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', resolve(opts.staticDir))
+      // the media files' cache rule must not reach the app's page
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', resolve(opts.staticDir), { cacheControl: false })
     }
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err: Error & { code?: string }, _req, reply) => {
+    // a path the static files refuse ("..", "//", ".") names nothing that is there
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
     // a handler fault answers like a backend error, never with a stack
     void reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
     if (opts.logger !== false) app.log.error(err)
