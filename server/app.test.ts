@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
+import { settings } from './settings'
 
 // a build of our own: the page, one script under assets/
 let dist: string
@@ -60,5 +61,45 @@ describe('the production server', () => {
   ])('answers the refused path %s with 404', async (url) => {
     const r = await get(url)
     expect([r.statusCode, r.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
+  })
+})
+
+describe('a token that names no one', () => {
+  const call = (method: 'GET' | 'POST', url: string, token: string) =>
+    app.inject({ method, url, headers: { token, 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined }).then((r) => r.json() as { code: number })
+  let stale: string
+  beforeAll(async () => {
+    // signed in, then the stand-in restarts: its tokens are gone
+    stale = ((await app.inject({ method: 'POST', url: '/api/__test/signin', payload: { phone: '13800138000' } })).json() as { token: string }).token
+    await app.inject({ method: 'POST', url: '/api/__test/reset' })
+  })
+
+  it.each<['GET' | 'POST', string]>([
+    ['GET', '/api/app/banner/selectBannerList?classify=5'],
+    ['GET', '/api/app/courseCollect/selectByUserId?page=1&limit=10&classify=1'],
+    ['POST', '/api/app/courseCollect/insertCourseCollect'],
+    ['GET', '/api/app/moneyDetails/selectUserMoney'],
+    ['GET', '/api/app/payClassify/selectPayClassifyList'],
+    ['POST', '/api/sandbox/pay/confirm'],
+  ])('answers %s %s with 401', async (method, url) => {
+    expect((await call(method, url, stale)).code).toBe(401)
+  })
+
+  it.each([
+    ['the feed', '/api/app/course/selectCourseDetailsList?page=1&limit=10&randomNum=0'],
+    ['a drama with its episodes', '/api/app/course/selectCourseDetailsById?id=1'],
+    ['where a drama starts', '/api/app/course/selectCourseDetailsByCourseId?id=1'],
+  ])('shows %s as to a signed-out viewer', async (_name, url) => {
+    expect((await call('GET', url, stale)).code).toBe(0)
+    expect((await call('GET', `${url}&token=${stale}`, '')).code).toBe(0)
+  })
+
+  it('does not stand in the way of signing in again', async () => {
+    expect((await call('GET', '/api/app/Login/sendMsg/13800138000/login', stale)).code).toBe(0)
+    expect((await call('POST', `/api/app/Login/registerCode?password=${settings.demoPassword}&phone=13800138000&inviterCode=`, stale)).code).toBe(0)
+  })
+
+  it('leaves a signed-out caller alone', async () => {
+    expect((await call('GET', '/api/app/banner/selectBannerList?classify=5', '')).code).toBe(0)
   })
 })

@@ -12,6 +12,8 @@ import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
 import { MEDIA_DIR, mediaAllowed } from './media'
 import { SECURITY_HEADERS } from './headers'
+import { refusesStaleToken } from './users'
+import { fail } from './envelope'
 
 export interface ServerOptions {
   test?: boolean
@@ -23,8 +25,9 @@ export { MEDIA_DIR }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     reply.headers(SECURITY_HEADERS)
+    if (refusesStaleToken(req)) return reply.send(fail('请先登录', 401))
   })
 
   // form bodies (postT) arrive as application/x-www-form-urlencoded

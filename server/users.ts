@@ -139,3 +139,33 @@ export async function checkPasswordAsync(password: string, stored: string): Prom
   const b = await scryptAsync(password, salt)
   return a.length === b.length && timingSafeEqual(a, b)
 }
+
+// --- tokens that name no one ------------------------------------------------------------
+
+// the sign-in family takes a stale token as the signed-out caller it is; test hooks and media need none
+const OPEN_TO_STALE_TOKENS = ['/api/app/Login/', '/api/__test/', '/api/media/']
+
+/**
+ * Route config of a path that reads the token only to fit what anyone may see to the
+ * viewer (the feed, a drama's episodes): there an unknown token reads as signed out.
+ */
+export const SIGNED_OUT_ON_STALE_TOKEN = { signedOutOnStaleToken: true } as const
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    signedOutOnStaleToken?: boolean
+  }
+}
+
+/**
+ * Whether the request carries a token that names no user (from before a restart, or
+ * signed out elsewhere) on a path that must refuse it: such calls answer 401, so the app
+ * signs the viewer out instead of showing a signed-in screen whose actions fail.
+ */
+export function refusesStaleToken(req: FastifyRequest): boolean {
+  const path = req.url.split('?')[0]
+  if (!path.startsWith('/api/') || OPEN_TO_STALE_TOKENS.some((p) => path.startsWith(p))) return false
+  if (req.routeOptions.config?.signedOutOnStaleToken) return false
+  const token = tokenOf(req)
+  return token !== '' && !tokens.has(token)
+}

@@ -7,7 +7,7 @@ import { clipFile, dramas, mediaAddressValid, episodesOf, idOf, videoUrlFor, typ
 import { grantClip } from '../media'
 import { isFollowing, isLiked, likeCount } from '../collects'
 import { fail, ok } from '../envelope'
-import { userOf } from '../users'
+import { SIGNED_OUT_ON_STALE_TOKEN, userOf } from '../users'
 
 /** An episode as the app receives it, for one viewer. */
 export function episodeRecord(ep: Episode, userId: number | undefined): Record<string, unknown> {
@@ -47,7 +47,7 @@ export function courseRecord(d: Drama, userId: number | undefined): Record<strin
 }
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/course/selectCourseDetailsById', async (req) => {
+  app.get('/app/course/selectCourseDetailsById', { config: SIGNED_OUT_ON_STALE_TOKEN }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const courseId = idOf(q.id)
     const drama = courseId === undefined ? undefined : dramas.get(courseId)
