@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { scryptSync } from 'node:crypto'
 import { buildServer } from '../app'
 import { settings } from '../settings'
 import { lastSmsCode } from '../sms'
@@ -219,14 +220,26 @@ describe('guess limits', () => {
 })
 
 describe('password checks', () => {
-  it('let other requests through while ten sign-ins are being checked', async () => {
-    let settled = 0
-    const signIns = Array.from({ length: 10 }, () => signIn(pw(settings.demoPassword)).then((r) => (settled++, r)))
-    const other = await app.inject({ url: '/api/app/banner/selectBannerList?classify=2' })
-    const answeredBefore = settled
-    expect(other.json()).toMatchObject({ code: 0 })
-    expect((await Promise.all(signIns)).map((r) => r.code)).toEqual(Array(10).fill(0))
-    // a check on the event loop would have answered every sign-in before this request
-    expect(answeredBefore).toBeLessThan(5)
+  it('leave the server free for other requests while ten sign-ins are being checked', async () => {
+    // one check's own length, on this machine, now
+    const t0 = performance.now()
+    scryptSync('x', 'salt', 32)
+    const oneCheck = performance.now() - t0
+
+    // the longest the event loop was held up while the sign-ins ran
+    let longest = 0
+    let last = performance.now()
+    const tick = () => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+    }
+    const ticker = setInterval(tick, 1)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(pw(settings.demoPassword))))
+    tick()
+    clearInterval(ticker)
+    expect(answers.map((r) => r.code)).toEqual(Array(10).fill(0))
+    // a check on the event loop would hold everything up for its whole length, ten times over
+    expect(longest).toBeLessThan(oneCheck)
   })
 })
