@@ -24,7 +24,10 @@ export interface ServerOptions {
 export { MEDIA_DIR }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  // sign-in forms and receipts travel in the query, and the token in a header: a logged
+  // request names its method and path only
+  const logger = opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false
+  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 })
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(SECURITY_HEADERS)
     if (refusesStaleToken(req)) return reply.send(fail('请先登录', 401))
