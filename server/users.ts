@@ -142,8 +142,9 @@ export async function checkPasswordAsync(password: string, stored: string): Prom
 
 // --- tokens that name no one ------------------------------------------------------------
 
-// the sign-in family takes a stale token as the signed-out caller it is; test hooks and media need none
-const OPEN_TO_STALE_TOKENS = ['/api/app/Login/', '/api/__test/', '/api/media/']
+// the sign-in family takes a stale token as the signed-out caller it is; the providers'
+// stand-ins check their own callers, and test hooks and media need none
+const OPEN_TO_STALE_TOKENS = ['/api/app/Login/', '/api/sandbox/', '/api/__test/', '/api/media/']
 
 /**
  * Route config of a path that reads the token only to fit what anyone may see to the
