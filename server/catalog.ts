@@ -162,21 +162,41 @@ export function canWatch(userId: number | undefined, ep: Episode): boolean {
   return ownsDrama(userId, ep.courseId) || (ownedEpisodes.get(userId)?.has(ep.courseDetailsId) ?? false)
 }
 
-/** The signature of an episode's video address: only those given the address can fetch it. */
-export function mediaSignature(courseId: number, no: number): string {
-  return createHmac('sha256', settings.mediaKey).update(`${courseId}/${no}`).digest('base64url').slice(0, 22)
+/** How long an episode's video address stays good. */
+export const VIDEO_TTL_MS = 2 * 60 * 60_000
+/**
+ * Expiries are rounded up to the quarter hour: the addresses handed out within one
+ * quarter stay the same, so the browser's cache and the player's kept cells keep them.
+ */
+const EXPIRY_STEP_MS = 15 * 60_000
+
+/** The signature of an episode's address for one viewer (0: signed out) until `expires` (seconds). */
+export function mediaSignature(courseId: number, no: number, userId: number, expires: number): string {
+  return createHmac('sha256', settings.mediaKey).update(`${courseId}/${no}/${userId}/${expires}`).digest('base64url').slice(0, 22)
 }
 
-export function mediaSignatureValid(courseId: number, no: number, given: unknown): boolean {
-  if (typeof given !== 'string') return false
-  const want = Buffer.from(mediaSignature(courseId, no))
-  const got = Buffer.from(given)
-  return got.length === want.length && timingSafeEqual(got, want)
+/**
+ * Whether an episode's address, as its query came back, may still be served: signed by
+ * us for this episode, not expired, and issued to a viewer who may watch it today.
+ */
+export function mediaAddressValid(ep: Episode, query: unknown, now = Date.now()): boolean {
+  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>
+  const { u, e, k } = q
+  if (typeof u !== 'string' || !/^\d{1,12}$/.test(u) || typeof e !== 'string' || !/^\d{1,12}$/.test(e) || typeof k !== 'string') return false
+  const userId = Number(u)
+  const expires = Number(e)
+  if (expires * 1000 <= now) return false
+  const want = Buffer.from(mediaSignature(ep.courseId, ep.no, userId, expires))
+  const got = Buffer.from(k)
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return false
+  return canWatch(userId === 0 ? undefined : userId, ep)
 }
 
-/** The address of an episode's video; distinct per episode, shared clips underneath. */
-export function videoAddress(ep: Episode): string {
-  return `/api/media/v/${ep.courseId}/${ep.no}.mp4?k=${mediaSignature(ep.courseId, ep.no)}`
+/** The address of an episode's video for one viewer; distinct per episode, shared clips underneath. */
+export function videoAddress(ep: Episode, userId: number | undefined, now = Date.now()): string {
+  const u = userId ?? 0
+  const expires = Math.ceil((now + VIDEO_TTL_MS) / EXPIRY_STEP_MS) * (EXPIRY_STEP_MS / 1000)
+  return `/api/media/v/${ep.courseId}/${ep.no}.mp4?u=${u}&e=${expires}&k=${mediaSignature(ep.courseId, ep.no, u, expires)}`
 }
 
 /** The clip file behind a video address, relative to the media folder. */
@@ -186,7 +206,7 @@ export function clipFile(no: number): string {
 }
 
 export function videoUrlFor(userId: number | undefined, ep: Episode): string {
-  return canWatch(userId, ep) ? videoAddress(ep) : ''
+  return canWatch(userId, ep) ? videoAddress(ep, userId) : ''
 }
 
 /** Parses an id sent by the client: a positive whole number, else undefined. */
