@@ -57,7 +57,7 @@ test('signed in, the app plays, unlocks and tops up under the security headers',
   expect(documents.length).toBeGreaterThanOrEqual(3)
   for (const h of documents) {
     expect(h['content-security-policy']).toContain("script-src 'self'")
-    expect(h['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(h['content-security-policy']).toContain("frame-ancestors 'self'")
     expect([h['x-content-type-options'], h['referrer-policy'], h['cache-control']]).toEqual(['nosniff', 'no-referrer', 'no-cache'])
   }
   expect(await refused()).toEqual([])

@@ -34,7 +34,7 @@ describe('the production server', () => {
   ])('sends the security headers with %s', async (_name, url) => {
     const r = await get(url)
     const csp = String(r.headers['content-security-policy'])
-    expect(csp.split('; ')).toEqual(expect.arrayContaining(["script-src 'self'", "frame-ancestors 'none'", "default-src 'self'"]))
+    expect(csp.split('; ')).toEqual(expect.arrayContaining(["script-src 'self'", "frame-ancestors 'self'", "default-src 'self'"]))
     // the player's clips, the painter's pictures and the media source stay allowed
     expect(csp).toMatch(/img-src 'self' data: blob:/)
     expect(csp).toMatch(/media-src 'self' data: blob:/)

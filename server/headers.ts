@@ -1,6 +1,6 @@
 /**
  * Headers of every reply, the app's pages and the API alike. Scripts come from this
- * origin only and nothing may frame the app. Pictures and video stay open to this origin
+ * origin only and no other site may frame the app (the in-app web page frames our own). Pictures and video stay open to this origin
  * and to data: and blob: addresses (the painter's canvas, hls.js' media source), and
  * pictures to any https address as well, since a deployment may set remote ones. Styles
  * allow inline ones: the start screen and the components' style bindings use them.
@@ -12,12 +12,13 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob: data:",
+  "frame-src 'self' https: http:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
 ].join('; ')
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
