@@ -14,10 +14,14 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+// account, settings and common settings
+import common from './common'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+// account, settings and common settings
+modules.push(common)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
