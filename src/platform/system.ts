@@ -1,5 +1,6 @@
 /** System information: the platform and the window size. */
 import { PLATFORM_OVERRIDE } from '@/config'
+import { APP_MANIFEST } from '@/shell/manifest'
 
 export type Platform = 'ios' | 'android' | 'web'
 
@@ -28,4 +29,9 @@ export function getWindowInfo(): WindowInfo {
   const width = app?.clientWidth || window.innerWidth
   const height = app?.clientHeight || window.innerHeight
   return { windowWidth: width, windowHeight: height, screenWidth: width, screenHeight: height, statusBarHeight: 0 }
+}
+
+/** The running app's version text, as the app's manifest names it. */
+export function getAppVersion(): string {
+  return APP_MANIFEST.versionName
 }
