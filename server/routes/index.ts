@@ -16,12 +16,13 @@ import topUp from './topUp'
 import sandbox from './sandbox'
 // account, settings and common settings
 import common from './common'
+import upload from './upload'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
 // account, settings and common settings
-modules.push(common)
+modules.push(common, upload)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
