@@ -17,12 +17,13 @@ import sandbox from './sandbox'
 // account, settings and common settings
 import common from './common'
 import upload from './upload'
+import account from './account'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
 // account, settings and common settings
-modules.push(common, upload)
+modules.push(common, upload, account)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
