@@ -48,3 +48,7 @@ export const LAUNCH_SWITCHES = {
 export const HEADER_PICTURE = setting('VITE_HEADER_PICTURE', '/static/images/header.png')
 /** Top background picture of the sign-in pages. */
 export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images/login-bg.png')
+
+/** The operator named on the about page, and its internet content provider registration number. */
+export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '杭州流明文化传媒有限公司')
+export const OPERATOR_ICP = setting('VITE_OPERATOR_ICP', '浙ICP备2026000000号-1A')
