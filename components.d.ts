@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ControlsColumn: typeof import('./src/components/player/ControlsColumn.vue')['default']
+    DragButton: typeof import('./src/components/dragButton.vue')['default']
     DramaCover: typeof import('./src/components/dramaCover.vue')['default']
     Empty: typeof import('./src/components/empty.vue')['default']
     EpisodePicker: typeof import('./src/components/player/EpisodePicker.vue')['default']
@@ -20,6 +21,7 @@ declare module 'vue' {
     NoLogin: typeof import('./src/components/noLogin.vue')['default']
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
     PayPopus: typeof import('./src/components/payPopus.vue')['default']
+    PhotoPermissionPrompt: typeof import('./src/components/photoPermission/PhotoPermissionPrompt.vue')['default']
     PillBar: typeof import('./src/components/player/PillBar.vue')['default']
     PlayerIcon: typeof import('./src/components/player/PlayerIcon.vue')['default']
     PlayerSheet: typeof import('./src/components/player/PlayerSheet.vue')['default']
