@@ -45,8 +45,9 @@ export function useAgreement() {
   /** The promotion agreement: its query's setting, or the audit agreement in audit mode. */
   async function showPromotion(type: string, setTitle: (t: string) => void, platform: Platform = getPlatform()): Promise<void> {
     const plan = promotionPlan(type, platform)
-    setTitle(plan.title)
+    // without a number there is nothing to show: the route's own title stays
     if (plan.setting === null) return
+    setTitle(plan.title)
     let n: string | number = plan.setting
     if (plan.askAudit) {
       const audit = await checkAuditMode({ platform })
