@@ -10,6 +10,7 @@ import { codeIs } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
 import { failureText } from '@/shell/kit'
 import { num, rec, str } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 
 export const AGREEMENT_URL = '/me/setting/mimi?type=919'
 
@@ -87,6 +88,8 @@ export function useRealName() {
   let taken = ''
 
   async function load(): Promise<void> {
+    // signed out there is no record; a submission then meets the sign-in rules
+    if (!isSignedIn()) return
     let env
     try {
       env = await api.frontUserInfo()

@@ -12,6 +12,7 @@ import { singleFlight } from '@/shell/flight'
 import { failureText, kitPost } from '@/shell/kit'
 import { navigateBack } from '@/shell/nav'
 import { num, rec, str } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 import { uploadPicture } from '@/shell/upload'
 
 export const UPDATE_USERS_PATH = '/app/user/updateUsers'
@@ -52,6 +53,8 @@ export function useUserInfo() {
   const state = reactive<ProfileState>({ userName: '', phone: '', avatar: '', realName: false, saveShow: false })
 
   async function loadUser(rows: 'all' | 'phone'): Promise<void> {
+    // signed out there is no record to read; a save then meets the sign-in rules
+    if (!isSignedIn()) return
     const env = await settle(api.userinfo())
     if (!env || !codeIs(env, 0)) return
     const d = rec(env.data)
@@ -62,6 +65,7 @@ export function useUserInfo() {
   }
 
   async function loadRealName(): Promise<void> {
+    if (!isSignedIn()) return
     const env = await settle(api.frontUserInfo())
     if (!env || !codeIs(env, 0)) return
     const a = rec(env.data).authInfo
