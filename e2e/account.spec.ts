@@ -42,6 +42,8 @@ test.describe('profile', () => {
     await profile.getByRole('button', { name: '修改头像' }).click()
     const prompt = page.getByRole('dialog', { name: '温馨提示' })
     await expect(prompt.getByText('以便于您能使用修改头像功能.')).toBeVisible()
+    // past the popup's fade-in
+    await page.waitForTimeout(400)
     await snap(page, 'account-photo-permission')
     await prompt.getByRole('button', { name: '确定' }).click()
     await page.getByRole('button', { name: '允许' }).click()

@@ -165,3 +165,29 @@ describe('useUserInfo', () => {
     expect(p.state.userName).toBe('名字')
   })
 })
+
+describe('avatar taps', () => {
+  it('should take no second picture while one is uploading', async () => {
+    let finish: (r: { ok: true; url: string }) => void = () => {}
+    vi.mocked(chooseImage).mockResolvedValue([picture])
+    vi.mocked(uploadPicture).mockImplementation(() => new Promise((r) => (finish = r)))
+    const p = useUserInfo()
+    p.changeAvatar()
+    await vi.waitFor(() => expect(uploadPicture).toHaveBeenCalledTimes(1))
+    p.changeAvatar()
+    await Promise.resolve()
+    expect(chooseImage).toHaveBeenCalledTimes(1)
+    finish({ ok: true, url: '/api/alioss/files/c.png' })
+    await vi.waitFor(() => expect(p.state.avatar).toBe('/api/alioss/files/c.png'))
+    p.changeAvatar()
+    expect(chooseImage).toHaveBeenCalledTimes(2)
+  })
+
+  it('should let a new tap open the picker while an earlier pick never finished', () => {
+    vi.mocked(chooseImage).mockReturnValue(new Promise(() => {}))
+    const p = useUserInfo()
+    p.changeAvatar()
+    p.changeAvatar()
+    expect(chooseImage).toHaveBeenCalledTimes(2)
+  })
+})

@@ -82,18 +82,27 @@ export function useUserInfo() {
     return Promise.all([loadUser('phone'), loadRealName()])
   }
 
-  const pickAndUpload = singleFlight(async () => {
+  // one upload at a time; a pick never reported as finished does not block the next one
+  let uploading = false
+
+  async function pickAndUpload(): Promise<void> {
     const [file] = await chooseImage({ count: 1, sourceType: ['album'] })
-    if (!file) return
+    if (!file || uploading) return
+    uploading = true
     showLoading('上传中...')
-    const r = await uploadPicture(file)
-    hideLoading()
-    if (r.ok) state.avatar = r.url
-    else toast(r.msg, NO_ICON)
-  })
+    try {
+      const r = await uploadPicture(file)
+      // a toast takes the loading indicator's place; hiding it afterwards leaves the toast
+      if (r.ok) state.avatar = r.url
+      else toast(r.msg, NO_ICON)
+    } finally {
+      hideLoading()
+      uploading = false
+    }
+  }
 
   function changeAvatar(): void {
-    if (pickAndUpload.busy) return
+    if (uploading) return
     guardPhotoAction(CHANGE_AVATAR_LINE, pickAndUpload)
   }
 
