@@ -32,6 +32,7 @@ describe('RichText', () => {
 
   it.each([
     ['https://example.com/a', '_blank', 'noopener noreferrer'],
+    ['//example.com/a', '_blank', 'noopener noreferrer'],
     ['/me/setting/xieyi', null, null],
     ['mailto:help@example.com', null, null],
   ])('should keep the link %s, opening outside pages beside the app', (href, target, rel) => {
