@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ControlsColumn: typeof import('./src/components/player/ControlsColumn.vue')['default']
+    DragButton: typeof import('./src/components/dragButton.vue')['default']
     DramaCover: typeof import('./src/components/dramaCover.vue')['default']
     Empty: typeof import('./src/components/empty.vue')['default']
     EpisodePicker: typeof import('./src/components/player/EpisodePicker.vue')['default']
@@ -29,6 +30,7 @@ declare module 'vue' {
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']

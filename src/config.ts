@@ -54,3 +54,7 @@ export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images
 export const DOWNLOAD_BACKGROUND = setting('VITE_DOWNLOAD_BACKGROUND', '/static/images/login-bg.png')
 /** WeChat sign-in is offered on the account sign-in page (its large button). */
 export const WECHAT_LOGIN_OPEN = setting('VITE_WECHAT_LOGIN_OPEN', '1') === '1'
+
+/** The operator named on the about page, and its internet content provider registration number. */
+export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '杭州流明文化传媒有限公司')
+export const OPERATOR_ICP = setting('VITE_OPERATOR_ICP', '浙ICP备2026000000号-1A')

@@ -16,7 +16,9 @@ import topUp from './topUp'
 import sandbox from './sandbox'
 import invite from './invite'
 import common from './common'
+import upload from './upload'
 import account from './account'
+import profile from './profile'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -37,6 +39,9 @@ const modules: RouteModule[] = [
   common,
   // registration, binding, reset, phone change, WeChat and Apple sign-in
   account,
+  // the member's profile, real name, teen mode, deletion and uploads
+  profile,
+  upload,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
