@@ -321,6 +321,9 @@ test.describe('settings', () => {
 })
 
 test.describe('agreements', () => {
+  // the markup carries a handler on purpose: the browser's content policy refusing it is one more wall
+  test.use({ allowConsoleErrors: [/Executing inline event handler violates the following Content Security Policy/] })
+
   test("an agreement's markup shows and its script never runs; the bar takes the setting's title", async ({ page, backend }) => {
     await backend.hook('/api/__test/common', {
       type: 155,
