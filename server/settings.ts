@@ -6,4 +6,8 @@ export const settings = {
   mediaKey: process.env.LUMORA_MEDIA_KEY || randomBytes(32).toString('hex'),
   /** password of every demo account; written in the README */
   demoPassword: process.env.LUMORA_DEMO_PASSWORD || 'lumora123',
+  /** the home tab offers membership by assistance ("是" turns it on) */
+  homeAssistance: process.env.LUMORA_HOME_ASSISTANCE === '是',
+  /** the home tab shows the activity panel ("是" turns it on) */
+  homeActivity: process.env.LUMORA_HOME_ACTIVITY === '是',
 }

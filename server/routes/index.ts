@@ -14,10 +14,11 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+import catalogue from './catalogue'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
-const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox, catalogue]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
