@@ -48,3 +48,8 @@ export const LAUNCH_SWITCHES = {
 export const HEADER_PICTURE = setting('VITE_HEADER_PICTURE', '/static/images/header.png')
 /** Top background picture of the sign-in pages. */
 export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images/login-bg.png')
+
+/** Pictures of the home tab's popups: the assistance offer, the new-user gift and the activity panel. */
+export const ASSISTANCE_PICTURE = setting('VITE_ASSISTANCE_PICTURE', '/static/images/index/assistance.svg')
+export const NEW_USER_GIFT_PICTURE = setting('VITE_NEW_USER_GIFT_PICTURE', '/static/images/index/gift.svg')
+export const ACTIVITY_PICTURE = setting('VITE_ACTIVITY_PICTURE', '/static/images/index/activity.svg')
