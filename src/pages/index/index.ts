@@ -93,6 +93,8 @@ export function noticesOf(data: unknown): Notice[] {
 export type PopupKind = 'experience' | 'gift' | 'assistance' | 'activity'
 const POPUP_ORDER: readonly PopupKind[] = ['experience', 'gift', 'assistance', 'activity']
 const raised = new Set<string>()
+// a closing popup fades out first (the kit's transition is 300 ms)
+const POPUP_GAP_MS = 320
 
 /** For tests: forget which popups this launch has raised. */
 export function resetRaisedPopups(): void {
@@ -157,11 +159,12 @@ export function createHome() {
     raiseNext()
   }
 
-  /** A popup was closed, however: the next one waiting may stand. */
+  /** A popup was closed, however: the next one waiting stands once this one has gone. */
   function closed(kind: PopupKind): void {
     setOpen(kind, false)
-    if (open === kind) open = null
-    raiseNext()
+    if (open !== kind) return
+    open = null
+    setTimeout(raiseNext, POPUP_GAP_MS)
   }
 
   // --- loading --------------------------------------------------------------------------

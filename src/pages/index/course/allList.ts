@@ -98,10 +98,14 @@ export function createAllList() {
     void loadThemes()
   }
 
-  /** The strip's widths, measured after the first layout. */
+  /**
+   * The strip's widths, measured after the first layout and when the categories arrive;
+   * then the highlighted category (from the query) is brought into view.
+   */
   function measure(strip: number, firstItem: number): void {
     stripWidth = strip
     itemWidth = firstItem
+    if (itemWidth > 0 && categories.value.length > 0) scrollLeft.value = stripScroll(current.value, itemWidth, scrollLeft.value, stripWidth)
   }
 
   function chooseCategory(index: number, scroll: boolean): void {
