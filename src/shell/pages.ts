@@ -15,7 +15,13 @@ const modules = import.meta.glob<{ default: Component }>([
   '!/src/**/components/**',
 ])
 
+// the entry page comes with the app's own code: the first screen then waits for one
+// download fewer before it asks for its data
+const entry = import.meta.glob<{ default: Component }>('/src/pages/index/index.vue', { eager: true })
+
 export function pageLoader(path: string): Loader | undefined {
+  const eager = entry[`/src${path}.vue`]
+  if (eager) return () => Promise.resolve(eager)
   return modules[`/src${path}.vue`] as Loader | undefined
 }
 
