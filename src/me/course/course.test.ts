@@ -48,6 +48,7 @@ describe('avatarsOf', () => {
 describe('my courses', () => {
   it('ends "加载中" after every answer, transport failures too, and stops at the page count', async () => {
     setData(StoreKey.userId, '1002')
+    setData(StoreKey.token, 'tok')
     const stop = vi.fn()
     const my = createMyCourses(stop)
     selectCourse.mockResolvedValueOnce({ code: 0, msg: '', data: { list: [{ courseId: 1, avatar: 'a,b' }], pages: 2 } })
@@ -73,7 +74,15 @@ describe('my courses', () => {
     expect(selectCourse).toHaveBeenCalledTimes(3)
   })
 
+  it('asks nothing signed out', () => {
+    const stop = vi.fn()
+    createMyCourses(stop).onLoad()
+    expect(selectCourse).not.toHaveBeenCalled()
+    expect(stop).toHaveBeenCalled()
+  })
+
   it('says a refusal for 1000 ms', async () => {
+    setData(StoreKey.token, 'tok')
     selectCourse.mockResolvedValueOnce({ code: 500, msg: '请先登录', data: null })
     createMyCourses(() => {}).onLoad()
     await flush()

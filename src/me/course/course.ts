@@ -8,7 +8,7 @@ import { LOGIN_PAGE } from '@/shell/kit'
 import { navigateTo } from '@/shell/nav'
 import { createPagedList } from '@/shell/pagedList'
 import { num, str, type Rec } from '@/shell/read'
-import { getDataText, StoreKey } from '@/shell/store'
+import { getDataText, isSignedIn, StoreKey } from '@/shell/store'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { goCourse } from '@/components/goCourse'
 
@@ -56,15 +56,21 @@ export function createMyCourses(stopPullDown: () => void) {
     },
   })
 
+  // signed out there are no courses to ask for (the sign-in would only be forced on the viewer)
+  function load(): void {
+    if (isSignedIn()) void courses.reload()
+    else stopPullDown()
+  }
+
   return {
     courseList: courses.list,
     status: courses.status,
     waiting: courses.waiting,
-    onLoad: () => void courses.reload(),
+    onLoad: load,
     onReachBottom: () => void courses.next(),
     onPullDownRefresh: () => {
       courses.clear()
-      void courses.reload()
+      load()
     },
     open(entry: Rec): void {
       if (getDataText(StoreKey.userId) === '') {
