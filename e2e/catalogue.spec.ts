@@ -95,6 +95,44 @@ test.describe('home tab', () => {
   })
 })
 
+test.describe('all dramas', () => {
+  const ALL = '/pages/index/course/allList'
+
+  test('the filter popup chooses a category and a theme, a second tap clears the theme, "确定" closes', async ({ page }) => {
+    const asked: Record<string, string>[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/course/selectCourseList')) asked.push(Object.fromEntries(new URL(r.url()).searchParams))
+    })
+    await page.goto(ALL)
+    const all = page.locator(`section[data-route="${ALL}"]`)
+    // no query: the list is asked for without a category, and the first category is highlighted once they arrive
+    await expect(all.getByRole('tab', { name: '都市' })).toHaveAttribute('aria-selected', 'true')
+    expect(asked[0]).toMatchObject({ page: '1', limit: '10', sort: '2', cateGoryId: '', classifyId: '' })
+
+    await all.getByRole('button', { name: '筛选' }).click()
+    const filter = page.getByRole('dialog', { name: '筛选' })
+    await expect(filter.getByRole('heading', { name: '综合' })).toBeVisible()
+    await expect(filter.getByRole('heading', { name: '主题' })).toBeVisible()
+    await expect(filter.getByRole('button', { name: '旧分类' })).toHaveCount(0)
+    await filter.getByRole('button', { name: '悬疑' }).click()
+    await filter.getByRole('button', { name: '烧脑' }).click()
+    await expect(filter.getByRole('button', { name: '烧脑' })).toHaveAttribute('aria-pressed', 'true')
+    await settle(page)
+    await snap(page, 'all-dramas-filter')
+    await expect.poll(() => asked.at(-1)).toMatchObject({ page: '1', cateGoryId: '205', classifyId: '3' })
+    await filter.getByRole('button', { name: '烧脑' }).click()
+    await expect(filter.getByRole('button', { name: '烧脑' })).toHaveAttribute('aria-pressed', 'false')
+    await expect.poll(() => asked.at(-1)).toMatchObject({ page: '1', cateGoryId: '205', classifyId: '' })
+    await filter.getByRole('button', { name: '确定' }).click()
+    await expect(filter).toBeHidden()
+    await expect(all.getByRole('tab', { name: '悬疑' })).toHaveAttribute('aria-selected', 'true')
+    for (const t of await all.locator('.lm-recommend__labels').allInnerTexts()) expect(t).toMatch(/悬疑|刑侦|民国/)
+
+    await all.getByRole('button', { name: '搜索' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/search\/index$/)
+  })
+})
+
 test.describe('home popups', () => {
   test('a new user gets the gift once; the congratulation comes first and one tap closes it', async ({ page, backend }) => {
     await signIn(page, backend.url, '13700137000')
