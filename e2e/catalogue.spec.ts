@@ -4,7 +4,7 @@
  */
 import { test, expect, snap, signIn } from './fixtures'
 import { settle } from './chasingDrama-helpers'
-import { waitPlaying } from './player-helpers'
+import { cellControl, waitPlaying } from './player-helpers'
 
 const HOME = '/pages/index/index'
 
@@ -268,7 +268,7 @@ test.describe("the viewer's lists", () => {
     await signIn(page, backend.url)
     await page.goto('/me/detail/detail?id=14&courseDetailsId=14002')
     await waitPlaying(page, 'myVideo14002')
-    const like = page.locator('#video1 [aria-label="点赞"]')
+    const like = cellControl(page, 1, '点赞')
     await like.click()
     await expect(like).toHaveAttribute('aria-pressed', 'true')
     await page.goto('/me/jilu/myLove')
