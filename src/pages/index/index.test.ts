@@ -151,7 +151,7 @@ describe('the home popups', () => {
     expect(openNow(again)).toEqual([])
   })
 
-  it('takes the gift with one request for a double tap, and keeps the popup after a transport failure', async () => {
+  it('takes the gift with one request for a double tap; a transport failure closes it and offers it again on the next show', async () => {
     const home = await signedInHome({ newUserGift: 50 })
     let answer!: (e: Envelope) => void
     post.mockReturnValueOnce(new Promise((r) => (answer = r)))
@@ -166,6 +166,11 @@ describe('the home popups', () => {
     const other = await signedInHome({ newUserGift: 50 })
     post.mockRejectedValueOnce(new TypeError('offline'))
     await other.saveNewUser()
+    expect(other.xxPopu.value).toBe(false)
+    expect(uiLog.texts).toContain('网络异常，请稍后再试')
+    await new Promise((r) => setTimeout(r, 400))
+    other.onShow()
+    await flush()
     expect(other.xxPopu.value).toBe(true)
   })
 

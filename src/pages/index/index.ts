@@ -206,7 +206,8 @@ export function createHome() {
     const userId = getDataText(StoreKey.userId)
     if (beans > 0 && token !== '') {
       xxJDNum.value = beans
-      offer('gift', `gift:${userId}`)
+      giftKey = `gift:${userId}`
+      offer('gift', giftKey)
     }
     if (num(d.assistance, 0) === 1) offer('assistance')
     if (num(d.activity, 0) === 1) offer('activity')
@@ -266,12 +267,18 @@ export function createHome() {
     void navigateTo(ASSISTANCE_PAGE)
   }
 
+  let giftKey = ''
   const saveNewUser = singleFlight(async () => {
     let env: Envelope
     try {
       env = await Request.post(NEW_USER_GIFT_PATH)
     } catch {
-      return // the popup stays: another tap tries again
+      // the popup has no close icon: it goes, and the gift is offered again on the next show
+      closed('gift')
+      raised.delete(giftKey)
+      offersFor = null
+      toast('网络异常，请稍后再试')
+      return
     }
     closed('gift')
     if (codeIs(env, 0)) toast(`已领取${xxJDNum.value}金豆`)

@@ -106,10 +106,7 @@ export function createSearch(opts: { stopPullDown?: () => void } = {}) {
     keyword.value = word
     isSearch.value = false
     searched = word
-    void results.reload().then(() => {
-      // a search by a signed-in user keeps the word: show it next time the start view does
-      if (isSignedIn()) void loadHistory()
-    })
+    void results.reload()
   }
 
   function onReachBottom(): void {
