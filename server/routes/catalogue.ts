@@ -120,7 +120,10 @@ function paging(q: Query): { page: number; limit: number } | undefined {
 }
 
 function sorted(list: Drama[], sort: string): Drama[] {
-  if (sort === '1') return [...list].sort((a, b) => watchCount(b) - watchCount(a) || a.courseId - b.courseId)
+  if (sort === '1') {
+    const watched = new Map(list.map((d) => [d.courseId, watchCount(d)]))
+    return [...list].sort((a, b) => watched.get(b.courseId)! - watched.get(a.courseId)! || a.courseId - b.courseId)
+  }
   if (sort === '2') return [...list].sort((a, b) => b.createTime.localeCompare(a.createTime) || b.courseId - a.courseId)
   return [...list].sort((a, b) => a.courseId - b.courseId)
 }
