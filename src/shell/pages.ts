@@ -13,6 +13,8 @@ const modules = import.meta.glob<{ default: Component }>([
   '/src/me/**/*.vue',
   '/src/shop/**/*.vue',
   '!/src/**/components/**',
+  // the entry page, below, is not a lazy chunk
+  '!/src/pages/index/index.vue',
 ])
 
 // the entry page comes with the app's own code: the first screen then waits for one
