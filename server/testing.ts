@@ -11,6 +11,7 @@ import { setFeedSize } from './routes/feed'
 import { setCommonSetting, setIosAuditVersion } from './routes/common'
 import { registerAccountTestHooks } from './routes/account'
 import { operatorMessages, reviewRealName } from './account'
+import { setHomeOffers } from './routes/catalogue'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -106,6 +107,13 @@ export function registerTestHooks(app: FastifyInstance): void {
       code: Number(b.code ?? 500),
     })
     return { code: 0, msg: 'fault set', data: null }
+  })
+
+  // the home tab's offers switched on or off: { assistance, activity }
+  app.post('/api/__test/homeOffers', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    setHomeOffers({ assistance: b.assistance === true, activity: b.activity === true })
+    return { code: 0, msg: 'offers set', data: null }
   })
 
   app.addHook('onRequest', async (req, reply) => {

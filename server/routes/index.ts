@@ -19,6 +19,7 @@ import common from './common'
 import upload from './upload'
 import account from './account'
 import profile from './profile'
+import catalogue from './catalogue'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -42,6 +43,8 @@ const modules: RouteModule[] = [
   // the member's profile, real name, teen mode, deletion and uploads
   profile,
   upload,
+  // home tab, search, drama lists and the viewer's own lists
+  catalogue,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
