@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media')
 
-const PICTURE = /\.(?:jpe?g|png|webp|gif|avif)$/i
+const PICTURE = /\.(?:jpe?g|png|webp|gif|avif|svg)$/i
 
 const granted = new WeakSet<FastifyRequest>()
 
