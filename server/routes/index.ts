@@ -14,10 +14,14 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+// money purchases
+import pay from './pay'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+// money purchases
+modules.push(pay)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
