@@ -8,6 +8,7 @@ import { reseed } from './state'
 import { clearSms, lastSmsCode } from './sms'
 import { findUserByPhone, issueToken } from './users'
 import { setFeedSize } from './routes/feed'
+import { setCommonSetting, setIosAuditVersion } from './routes/common'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -59,6 +60,24 @@ export function registerTestHooks(app: FastifyInstance): void {
     const size = ((req.body ?? {}) as Record<string, unknown>).size
     setFeedSize(typeof size === 'number' ? size : undefined)
     return { code: 0, msg: 'feed set', data: null }
+  })
+
+  // a common setting's value and title: { type, value?, min? }
+  app.post('/api/__test/common', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const type = Number(b.type)
+    if (!Number.isInteger(type) || type < 0) return { code: 500, msg: 'type must be a number', data: null }
+    setCommonSetting(type, {
+      value: typeof b.value === 'string' ? b.value : undefined,
+      min: typeof b.min === 'string' ? b.min : undefined,
+    })
+    return { code: 0, msg: 'setting set', data: null }
+  })
+
+  // the app version under iOS review: { iosAuditVersion }
+  app.post('/api/__test/appVersion', async (req) => {
+    setIosAuditVersion(String(((req.body ?? {}) as Record<string, unknown>).iosAuditVersion ?? ''))
+    return { code: 0, msg: 'version set', data: null }
   })
 
   app.post('/api/__test/fault', async (req) => {

@@ -14,12 +14,16 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+// account, settings and common settings
+import common from './common'
 // money purchases
 import pay from './pay'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+// account, settings and common settings
+modules.push(common)
 // money purchases
 modules.push(pay)
 
