@@ -160,6 +160,36 @@ test('the bar button over the rights: "立即播放" with a price buys, without 
   await expect(page).toHaveURL(/\/me\/detail\/detail\?id=31&courseDetailsId=31001&/)
 })
 
+test.describe('a purchase call that fails', () => {
+  // the injected 500 is logged by the browser
+  test.use({ allowConsoleErrors: [/status of 500/] })
+
+  test('every loading ends: a refused purchase leaves its toast, a 401 the sign-in page, a broken reply its reason', async ({ page, backend }) => {
+    await signIn(page, backend.url, BUYER)
+    await openDrama(page, 27)
+    const buyEpisode = async () => {
+      await cell(page, 5).click()
+      await askDialog(page).getByRole('button', { name: '确定' }).click()
+      await methodSheet(page).getByRole('button', { name: '确定' }).click()
+    }
+    await backend.fault('/api/front/pay/course', 'refuse', { code: 500 })
+    await buyEpisode()
+    await expect(toastText(page)).toHaveText('vip请求被拒绝')
+    await noLoading(page)
+
+    await backend.fault('/api/front/pay/course', 'http500')
+    await buyEpisode()
+    await expect(toastText(page)).toHaveText(/^vip服务器开小差了/)
+    await noLoading(page)
+    await expect(cell(page, 5)).toHaveClass(/is-locked/)
+
+    await backend.fault('/api/front/pay/course', 'refuse', { code: 401 })
+    await buyEpisode()
+    await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
+    await noLoading(page)
+  })
+})
+
 test('teen mode: a toast and nothing sent', async ({ page, backend }) => {
   await signIn(page, backend.url, BUYER)
   const calls = purchases(page)
@@ -214,6 +244,18 @@ test.describe('on iOS', () => {
     expect(calls.sent).toEqual([{ appId: expect.any(String), payType: 3, price: 9.9, courseId: '27', courseDetailsId: '' }])
     expect(calls.notices).toHaveLength(1)
     expect(calls.notices[0]).toMatchObject({ orderCode: expect.stringMatching(/^MO/), receipt: expect.stringContaining('single9lmrajc') })
+  })
+
+  test('a receipt notice the backend refuses says the purchase was not credited; the locks stay', async ({ page, backend }) => {
+    await signIn(page, backend.url, BUYER)
+    await openDrama(page, 28)
+    await backend.fault('/api/front/pay/applePayNotify', 'refuse', { code: 500 })
+    await page.getByRole('button', { name: '19.9元解锁看全局' }).click()
+    await askDialog(page).getByRole('button', { name: '确定' }).click()
+    await page.getByRole('dialog', { name: 'App Store' }).getByRole('button', { name: '购买' }).click()
+    await expect(toastText(page)).toHaveText('支付未到账，请稍后重新进入查看或联系客服')
+    await noLoading(page)
+    await expect(lockedCells(page)).toHaveCount(21)
   })
 
   test('an episode buys its own product; teen mode keeps the dialog open and sends nothing', async ({ page, backend }) => {
