@@ -119,13 +119,18 @@ describe('reading the drama', () => {
     expect(page.state.info.title).toBe('新')
   })
 
-  it('keeps the drama on a refusal (its toast) and on an answer without episodes', async () => {
+  it('keeps the drama on a refusal, a transport failure (their toasts) and an answer without episodes', async () => {
     const { page, course } = await opened()
-    course.mockResolvedValueOnce({ code: 500, msg: '短剧不存在' }).mockResolvedValueOnce(ok({ title: 'x' }))
+    course
+      .mockResolvedValueOnce({ code: 500, msg: '短剧不存在' })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(ok({ title: 'x' }))
     await page.loadCourse()
     await page.loadCourse()
-    expect(uiLog.texts).toEqual(['短剧不存在'])
+    await page.loadCourse()
+    expect(uiLog.texts).toEqual(['短剧不存在', '网络连接失败，请检查网络后重试'])
     expect(page.state.info.title).toBe('闪婚')
+    expect(page.state.meunList).toHaveLength(3)
   })
 })
 

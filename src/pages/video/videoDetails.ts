@@ -11,7 +11,7 @@ import { createPayMethods, dramaProductOf, payByApple, payBySheet } from '@/comp
 import { api } from '@/shell/api'
 import { codeIs } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
-import { kitPost, LOGIN_PAGE } from '@/shell/kit'
+import { failureText, kitPost, LOGIN_PAGE } from '@/shell/kit'
 import { navigateTo } from '@/shell/nav'
 import { arr, num, rec, str, type Rec } from '@/shell/read'
 import { getDataText, isSignedIn, StoreKey } from '@/shell/store'
@@ -126,8 +126,11 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     let env
     try {
       env = await api.selectCourseDetailsById({ id: state.courseId, token: getDataText(StoreKey.token) })
-    } catch {
-      return false // the kit's rules or the transport said it already
+    } catch (e) {
+      // a reply the sign-in rules took has had its toast
+      const text = mine === seq ? failureText(e) : null
+      if (text) toast(text)
+      return false
     }
     if (mine !== seq) return false
     if (!codeIs(env, 0)) {
