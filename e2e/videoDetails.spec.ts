@@ -71,6 +71,19 @@ test('head, count and locks as answered; an open cell plays in the player', asyn
   await waitPlaying(page, 'myVideo27002', 10000)
 })
 
+test('from the player\'s "详情" to this page and back by its own back button', async ({ page, backend }) => {
+  await signIn(page, backend.url, BUYER)
+  await page.goto('/me/detail/detail?id=29&courseDetailsId=29001')
+  await waitPlaying(page, 'myVideo29001', 10000)
+  await page.locator('#video0').getByRole('button', { name: '详情' }).click()
+  await expect(page).toHaveURL(/\/pages\/video\/videoDetails\?id=29$/)
+  await expect(page.getByRole('heading', { name: '我在古代开书院' })).toBeVisible()
+  await expect(page.getByText('更新至30集')).toBeVisible()
+  await expect(lockedCells(page)).toHaveCount(25)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/me\/detail\/detail\?id=29/)
+})
+
 test('a locked episode: dialog, pay-method sheet, WeChat sandbox, the lock goes and it plays', async ({ page, backend }) => {
   await signIn(page, backend.url, BUYER)
   const calls = purchases(page)
