@@ -63,6 +63,7 @@ test('head, count and locks as answered; an open cell plays in the player', asyn
   await page.getByRole('button', { name: '展开' }).click()
   await expect(page.getByRole('button', { name: '收起' })).toBeVisible()
   expect((await synopsis.boundingBox())!.height).toBeGreaterThan(clamped)
+  await snap(page, 'details-synopsis-open')
   await page.getByRole('button', { name: '收起' }).click()
   await snap(page, 'details-head')
 
