@@ -71,6 +71,12 @@ export function payData(order: MoneyOrder, shape: 'flat' | 'appConfig' = 'flat')
   return { orderCode: order.orderCode, appConfig: { ...rest, packageValue } }
 }
 
+/** Whether a user has an unpaid Apple order for a product: what the App Store asks before it sells. */
+export function hasOpenAppleOrder(userId: number, productId: string): boolean {
+  for (const o of orders.values()) if (o.road === 'apple' && !o.paid && o.sale.userId === userId && o.sale.appleProductId === productId) return true
+  return false
+}
+
 export function findMoneyOrder(orderCode: string): MoneyOrder | undefined {
   return orders.get(orderCode)
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestBackend } from '../inject'
 import { canWatch, episodes, ownsDrama } from '../catalog'
+import { hasOpenAppleOrder } from '../moneyOrders'
 import { payProviderOrder, purchaseAppleProduct } from '../providers'
 
 // 27: 9.9 元 whole, 2 元 an episode, 1–3 free (ids 27001…); 29: 39.9 whole, 3 an episode;
@@ -115,6 +116,14 @@ describe('the Apple receipt notice', () => {
     expect((await notice({ orderCode, receipt })).code).toBe(0)
     expect(ownsDrama(1301, 27)).toBe(true)
     expect((await notice({ orderCode, receipt })).code).toBe(0)
+  })
+
+  it('tells the App Store which products a user has an open order for', async () => {
+    expect(hasOpenAppleOrder(1301, 'single9lmrajc')).toBe(false)
+    const orderCode = await appleOrder({ price: 9.9, courseId: 27 })
+    expect([hasOpenAppleOrder(1301, 'single9lmrajc'), hasOpenAppleOrder(1302, 'single9lmrajc'), hasOpenAppleOrder(1301, 'singlelmrajc')]).toEqual([true, false, false])
+    await notice({ orderCode, receipt: receiptFor('single9lmrajc', orderCode) })
+    expect(hasOpenAppleOrder(1301, 'single9lmrajc')).toBe(false)
   })
 
   it('redeems a receipt for one order only', async () => {
