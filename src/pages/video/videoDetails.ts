@@ -114,6 +114,8 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     episodePrice: '' as string | number,
     episodeTitle: '',
     platform: '',
+    /** a money purchase is under way */
+    paying: false,
   })
   const methods = createPayMethods()
   const rights = computed(() => readUserRights(state.info.userRights))
@@ -260,26 +262,36 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     methods.state.payShow = false
     const bought = { isAll: state.isAll, episodeID: state.episodeID }
     const body = purchaseBody(payType)
-    const outcome = await payBySheet({
-      payType,
-      send: () => kitPost(PURCHASE_PATH, body),
-      failPrefix: 'vip',
-      onReply: () => void (state.isAll = false),
-    })
-    if (outcome === 'paid') await reloadAfterPaid(bought)
+    state.paying = true
+    try {
+      const outcome = await payBySheet({
+        payType,
+        send: () => kitPost(PURCHASE_PATH, body),
+        failPrefix: 'vip',
+        onReply: () => void (state.isAll = false),
+      })
+      if (outcome === 'paid') await reloadAfterPaid(bought)
+    } finally {
+      state.paying = false
+    }
   })
 
   const buyByApple = singleFlight(async (): Promise<void> => {
     const body = purchaseBody(3)
-    const outcome = await payByApple({
-      send: () => kitPost(PURCHASE_PATH, body),
-      productId: dramaProductOf(state.isAll, rights.value?.coursePrice),
-      noticeDelay: 500,
-      onStart: () => void (state.show = false),
-    })
-    if (outcome === 'credited') {
-      state.show = false
-      await loadCourse()
+    state.paying = true
+    try {
+      const outcome = await payByApple({
+        send: () => kitPost(PURCHASE_PATH, body),
+        productId: dramaProductOf(state.isAll, rights.value?.coursePrice),
+        noticeDelay: 500,
+        onStart: () => void (state.show = false),
+      })
+      if (outcome === 'credited') {
+        state.show = false
+        await loadCourse()
+      }
+    } finally {
+      state.paying = false
     }
   })
 
