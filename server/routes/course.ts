@@ -3,7 +3,7 @@
  * token decides which episodes carry a `videoUrl`, the follow state and the likes.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { clipFile, dramas, mediaAddressValid, episodesOf, idOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { clipFile, dramas, mediaAddressValid, episodesOf, idOf, userRightsOf, videoUrlFor, type Drama, type Episode } from '../catalog'
 import { grantClip } from '../media'
 import { isFollowing, isLiked, likeCount } from '../collects'
 import { fail, ok } from '../envelope'
@@ -56,6 +56,7 @@ export default function register(app: FastifyInstance): void {
     return ok(req, {
       ...courseRecord(drama, userId),
       listsDetail: episodesOf(drama.courseId).map((ep) => episodeRecord(ep, userId)),
+      userRights: userRightsOf(drama, userId),
     })
   })
 

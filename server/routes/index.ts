@@ -20,6 +20,7 @@ import upload from './upload'
 import account from './account'
 import profile from './profile'
 import catalogue from './catalogue'
+import pay from './pay'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -45,6 +46,8 @@ const modules: RouteModule[] = [
   upload,
   // home tab, search, drama lists and the viewer's own lists
   catalogue,
+  // money purchases of dramas and episodes
+  pay,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
