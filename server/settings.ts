@@ -6,4 +6,7 @@ export const settings = {
   mediaKey: process.env.LUMORA_MEDIA_KEY || randomBytes(32).toString('hex'),
   /** password of every demo account; written in the README */
   demoPassword: process.env.LUMORA_DEMO_PASSWORD || 'lumora123',
+  // mall and help
+  /** the customer-service e-mail the app shows */
+  serviceEmail: process.env.LUMORA_SERVICE_EMAIL || 'service@lumora.example',
 }

@@ -14,10 +14,15 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+// points and configuration
+import integral from './integral'
+import sysConfig from './sysConfig'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+// points and configuration
+modules.push(integral, sysConfig)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
