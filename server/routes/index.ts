@@ -17,12 +17,19 @@ import sandbox from './sandbox'
 // points and configuration
 import integral from './integral'
 import sysConfig from './sysConfig'
+// the mall
+import mallGoods from './mallGoods'
+import mallCart from './mallCart'
+import mallAddress from './mallAddress'
+import mallOrder from './mallOrder'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
 // points and configuration
 modules.push(integral, sysConfig)
+// the mall
+modules.push(mallGoods, mallCart, mallAddress, mallOrder)
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
