@@ -29,6 +29,7 @@ declare module 'vue' {
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    ServiceEmailPopup: typeof import('./src/components/ServiceEmailPopup.vue')['default']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']
     SmsSendButton: typeof import('./src/components/sms/SmsSendButton.vue')['default']
     SpeedPopup: typeof import('./src/components/player/SpeedPopup.vue')['default']

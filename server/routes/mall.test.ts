@@ -154,10 +154,10 @@ describe('addresses', () => {
   })
 
   it.each([
-    ['a city, not a district', { cityId: 2 }, '请选择地址'],
+    ['a city, not a district', { cityId: 2, phone: '13912345678' }, '请选择地址'],
     ['a phone starting 12', { cityId: 4, phone: '12912345678' }, '请输入合法的手机号码'],
   ])('refuses %s', async (_n, o, msg) => {
-    const body = { realName: '李四', phone: o.phone ?? '13912345678', detail: '1号', isDefault: false, id: '', address: { cityId: o.cityId } }
+    const body = { realName: '李四', phone: o.phone, detail: '1号', isDefault: false, id: '', address: { cityId: o.cityId } }
     expect((await be.postJson('/api/front/order/address/edit', body, tok)).msg).toBe(msg)
   })
 })
