@@ -14,6 +14,8 @@ import feed from './feed'
 import order from './order'
 import topUp from './topUp'
 import sandbox from './sandbox'
+// money purchases
+import pay from './pay'
 // points and configuration
 import integral from './integral'
 import sysConfig from './sysConfig'
@@ -26,6 +28,8 @@ import mallOrder from './mallOrder'
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 const modules: RouteModule[] = [login, user, course, courseCollect, banner, collectList, courseStart, feed, order, topUp, sandbox]
+// money purchases
+modules.push(pay)
 // points and configuration
 modules.push(integral, sysConfig)
 // the mall
