@@ -42,7 +42,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (opts.test) registerTestHooks(app)
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/api/media/', decorateReply: true, maxAge: '1h' })
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/api/media/',
+    decorateReply: true,
+    maxAge: '1h',
+    // the poster painter reads pictures into its canvas: they may be read from any origin
+    setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*'),
+  })
   await registerRoutes(app)
 
   if (opts.staticDir) {
