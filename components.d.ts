@@ -31,6 +31,7 @@ declare module 'vue' {
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     ServiceEmailPopup: typeof import('./src/components/ServiceEmailPopup.vue')['default']
@@ -46,6 +47,8 @@ declare module 'vue' {
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VideoList: typeof import('./src/components/videoList.vue')['default']
   }
 }

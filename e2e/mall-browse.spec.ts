@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap } from './fixtures'
+import { test, expect, snap, signIn } from './fixtures'
 
 const SHOP = '/pages/shop/shop'
 const cards = (page: Page) => page.locator('.lm-goods__card')
@@ -42,4 +42,29 @@ test('the category panel switches the grid and the cart button asks for a sign-i
   await expect(cards(page).first()).toContainText('挂耳咖啡')
   await page.getByRole('button', { name: '购物车' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
+})
+
+test('goods details: the spec popup greys a sold-out value, takes the default and adds to the cart', async ({ page, backend }) => {
+  await signIn(page, backend.url, '13500001801')
+  await page.goto('/shop/goods/goods?id=2')
+  await expect(page.getByRole('heading', { name: '每日坚果 混合果仁 独立小包' })).toBeVisible()
+  await expect(page.getByText('用户评价（2）')).toBeVisible()
+  await expect(page.getByText('50%好评')).toBeVisible()
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  await snap(page, 'mall-goods')
+  await page.getByRole('button', { name: '选择', exact: false }).first().click()
+  const popup = page.getByRole('dialog', { name: '选择规格' })
+  const plain = popup.getByRole('radio', { name: '原味' })
+  await expect(plain).toHaveAttribute('aria-disabled', 'true')
+  await expect(popup.getByRole('radio', { name: '盐焗' })).toHaveAttribute('aria-checked', 'true')
+  await plain.click({ force: true })
+  await expect(popup.getByRole('radio', { name: '盐焗' })).toHaveAttribute('aria-checked', 'true')
+  await expect(popup.getByText('￥52.90')).toBeVisible()
+  await page.waitForTimeout(400)
+  await snap(page, 'mall-spec')
+  await popup.getByRole('button', { name: '增加' }).click()
+  await popup.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByText('加入购物车成功')).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(page.locator('.lm-gp__badge')).toHaveText('2')
 })
