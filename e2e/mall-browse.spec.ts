@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, snap, signIn } from './fixtures'
+import { scrollToEnd } from './mall-helpers'
 
 const SHOP = '/pages/shop/shop'
 const cards = (page: Page) => page.locator('.lm-goods__card')
 
-/** Scrolls the page body to its end as a finger would, so that the page hears it reach the bottom. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const body = page.locator('.lm-page__body').last()
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 test('the shop tab sorts by price and pages down to the third page', async ({ page }) => {
   await page.goto(SHOP)
