@@ -62,3 +62,24 @@ test('goods details: the spec popup greys a sold-out value, takes the default an
   await expect(popup).toBeHidden()
   await expect(page.locator('.lm-gp__badge')).toHaveText('2')
 })
+
+test('all reviews: 25 of them in three pages, tabs with their counts and the merchant’s answers', async ({ page }) => {
+  await page.goto('/shop/goods/goods?id=1')
+  await page.getByRole('button', { name: '查看全部评价' }).click()
+  await expect(page).toHaveURL(/\/shop\/goods\/reviewList\?id=1$/)
+  await expect(page.getByRole('tab', { name: '全部(25)' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByText('72%')).toBeVisible()
+  const items = page.locator('.lm-rv__item')
+  await expect(items).toHaveCount(10)
+  await expect(items.first().getByText('商家回复')).toBeVisible()
+  await expect(items.nth(1).locator('.lm-rv__answer')).toHaveCount(0)
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  await snap(page, 'mall-reviews')
+  for (const n of [20, 25]) {
+    await scrollToEnd(page)
+    await expect(items).toHaveCount(n)
+  }
+  await expect(page.getByText('没有更多数据了')).toBeVisible()
+  await page.getByRole('tab', { name: '差评(3)' }).click()
+  await expect(items).toHaveCount(3)
+})
