@@ -83,3 +83,23 @@ test('all reviews: 25 of them in three pages, tabs with their counts and the mer
   await page.getByRole('tab', { name: '差评(3)' }).click()
   await expect(items).toHaveCount(3)
 })
+
+test('the share popup draws the goods poster, and tells when the code picture cannot be had', async ({ page }) => {
+  let codeOk = false
+  await page.route('**/api/app/invite/getinvite', (route) =>
+    route.fulfill({ json: codeOk ? { code: 0, msg: 'success', data: { url: '/api/media/goods/g1.svg' } } : { code: 500, msg: 'no', data: null } }),
+  )
+  await page.goto('/shop/goods/goods?id=1')
+  await expect(page.getByRole('heading', { name: /纯棉印花T恤/ })).toBeVisible()
+  await page.getByRole('button', { name: '分享' }).click()
+  await expect(page.getByText('分享至')).toBeVisible()
+  await page.getByRole('button', { name: '生成海报' }).click()
+  await expect(page.getByText('海报制作失败，图片下载失败')).toBeVisible()
+  codeOk = true
+  await page.getByRole('button', { name: '分享' }).click()
+  await page.getByRole('button', { name: '生成海报' }).click()
+  await expect(page.getByRole('img', { name: '商品海报' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '保存到相册' })).toBeVisible()
+  await page.waitForTimeout(400)
+  await snap(page, 'mall-goods-poster')
+})

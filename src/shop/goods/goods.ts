@@ -17,6 +17,7 @@ import { toast } from '@/platform/ui'
 import { loadServiceEmail } from '@/components/sysConfig'
 import { loadCartCount } from '@/pages/shop/shop'
 import { badgeText, CART_PAGE, checkoutUrl, isId, isOrderNo } from '../mall'
+import { GOODS_PAGE, goodsPosterLayout, goodsScene } from './goodsPoster'
 import { readReply, readSummary, replyListPath, replySummaryPath, EMPTY_SUMMARY, type Reply, type ReplySummary } from './reviews'
 import {
   checkChoice,
@@ -105,7 +106,7 @@ export function createGoodsPage() {
   const email = ref('')
   const cartCount = ref(0)
   const popups = reactive({ spec: false, email: false, share: false, poster: false })
-  const poster = reactive({ userName: '', avatar: '' })
+  const poster = reactive({ userName: '', avatar: '', codeUrl: '', codeFailed: false })
 
   // the choice always names its sku afresh, so a reload's stock and price show at once
   const sku = computed(() => skuOf(attrs.value, productValue.value, selected.value))
@@ -132,6 +133,20 @@ export function createGoodsPage() {
     attrs.value = checkStockStatus(readAttrs(d.productAttr), value)
     productValue.value = value
     quantity.value = clampQuantity(quantity.value, cap.value)
+    void loadCode()
+  }
+
+  /** The poster's code picture; its failure is told when the poster is asked for. */
+  async function loadCode(): Promise<boolean> {
+    try {
+      const env = await api.getinvite({ invitationCode: goodsScene(id.value), page: GOODS_PAGE })
+      const url = str(rec(env.data).url)
+      poster.codeFailed = !codeIs(env, 0) || url === ''
+      if (!poster.codeFailed) poster.codeUrl = url
+    } catch {
+      poster.codeFailed = true
+    }
+    return !poster.codeFailed
   }
 
   async function loadSummary(): Promise<void> {
@@ -289,10 +304,16 @@ export function createGoodsPage() {
     joinCart,
     buyNow: () => void buyNow(),
     tapReplyTab,
-    openPoster() {
+    async openPoster() {
       popups.share = false
+      if (!poster.codeUrl && !(await loadCode())) return toast('海报制作失败，图片下载失败')
       popups.poster = true
     },
+    posterLayout: computed(() =>
+      poster.codeUrl && product.value.image
+        ? goodsPosterLayout({ ...product.value, userName: poster.userName, avatar: poster.avatar, codeUrl: poster.codeUrl })
+        : null,
+    ),
     openCart: () => {
       if (loginGate()) void navigateTo(CART_PAGE)
     },
