@@ -9,6 +9,7 @@ import { navigateBack } from '@/shell/nav'
 import { queue } from '@/shell/queue'
 import { arr, num, rec, str, type Rec } from '@/shell/read'
 import { singleFlight } from '@/shell/flight'
+import { isSignedIn } from '@/shell/store'
 import { isId } from '../mall'
 
 export interface Address {
@@ -65,7 +66,9 @@ export function addressProblem(f: { realName: string; phone: string; district: s
 /** A region name as the editor keeps it: no white space, lower case. */
 export const regionName = (v: unknown) => str(v).replace(/\s+/g, '').toLowerCase()
 
+/** The user's addresses; signed out there are none to ask for (and no sign-in page is forced open). */
 export async function loadAddresses(): Promise<Address[] | null> {
+  if (!isSignedIn()) return null
   try {
     const env = await api.addressList()
     return codeIs(env, 200) ? readAddresses(env.data) : null

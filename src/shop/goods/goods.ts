@@ -133,7 +133,6 @@ export function createGoodsPage() {
     attrs.value = checkStockStatus(readAttrs(d.productAttr), value)
     productValue.value = value
     quantity.value = clampQuantity(quantity.value, cap.value)
-    void loadCode()
   }
 
   /** The poster's code picture; its failure is told when the poster is asked for. */
@@ -304,6 +303,11 @@ export function createGoodsPage() {
     joinCart,
     buyNow: () => void buyNow(),
     tapReplyTab,
+    openShare() {
+      popups.share = true
+      // asked ahead, so the poster is ready when it is asked for
+      if (!poster.codeUrl) void loadCode()
+    },
     async openPoster() {
       popups.share = false
       if (!poster.codeUrl && !(await loadCode())) return toast('海报制作失败，图片下载失败')
