@@ -116,7 +116,7 @@ export function createGoodsPage() {
   const validId = () => isId(id.value)
 
   async function loadDetail(): Promise<void> {
-    if (!validId()) return toast('商品不存在')
+    if (!validId()) return
     let env
     try {
       env = await Request.getT(`/api/front/product/detail/${encodeURIComponent(id.value)}`)

@@ -46,7 +46,8 @@ export function createReviewList() {
     waiting: reviews.waiting,
     onLoad(query: Record<string, string>) {
       id.value = str(query.id)
-      if (!isId(id.value)) return queue.showToast('商品不存在')
+      // a link without a product id asks for nothing
+      if (!isId(id.value)) return
       void loadSummary()
       void reviews.reload()
     },

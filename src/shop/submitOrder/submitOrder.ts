@@ -109,7 +109,8 @@ export function createCheckout() {
   }
 
   async function loadPreOrder(): Promise<void> {
-    if (!isOrderNo(preOrderNo.value)) return toast('订单不存在')
+    // without a usable number there is nothing to load: the blocks stay empty
+    if (!isOrderNo(preOrderNo.value)) return
     try {
       const env = await Request.getT(`/api/front/order/load/pre/${encodeURIComponent(preOrderNo.value)}`)
       if (!codeIs(env, 200)) return toast(env.msg)
@@ -209,7 +210,7 @@ export function createCheckout() {
     picker,
     methods,
     onLoad(query: Record<string, string>) {
-      preOrderNo.value = str(query.preOrderNo) || '0'
+      preOrderNo.value = str(query.preOrderNo)
       void loadPreOrder()
     },
     onShow() {
