@@ -103,3 +103,26 @@ test('the share popup draws the goods poster, and tells when the code picture ca
   await page.waitForTimeout(400)
   await snap(page, 'mall-goods-poster')
 })
+
+test('goods details: the service e-mail popup copies the address', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.goto('/shop/goods/goods?id=3')
+  await page.getByRole('button', { name: '客服' }).click()
+  const popup = page.getByRole('dialog', { name: '联系客服邮箱' })
+  await expect(popup.getByRole('textbox')).toHaveValue('service@lumora.example')
+  await popup.getByRole('button', { name: '复制邮箱' }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('service@lumora.example')
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await expect(popup).toBeHidden()
+})
+
+test('signed out, "立即购买" still sends the pre-order and the sign-in page opens', async ({ page }) => {
+  await page.goto('/shop/goods/goods?id=3')
+  await page.getByRole('button', { name: '加入购物车' }).click()
+  const popup = page.getByRole('dialog', { name: '选择规格' })
+  const pre = page.waitForRequest((r) => r.url().includes('/api/front/order/pre/order'))
+  await popup.getByRole('button', { name: '立即购买' }).click()
+  await pre
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
+})
