@@ -5,10 +5,11 @@ import { codeIs } from '@/shell/envelope'
 import { loginGate } from '@/shell/auth'
 import { navigateTo } from '@/shell/nav'
 import { queue } from '@/shell/queue'
-import { arr, num, rec, str } from '@/shell/read'
+import { arr, rec, str } from '@/shell/read'
 import { isSignedIn } from '@/shell/store'
 import { createGoodsBrowser } from '@/shop/components/goodsBrowser'
 import { badgeText, CART_PAGE } from '@/shop/mall'
+import { loadCartCount } from '@/shop/cartCount'
 
 export interface MallCategory {
   id: string
@@ -21,18 +22,6 @@ export function readCategories(data: unknown): MallCategory[] {
     .map(rec)
     .filter((c) => str(c.id) !== '')
     .map((c) => ({ id: str(c.id), cate_name: str(c.cate_name), name: str(c.name) }))
-}
-
-/** The cart's piece count for the badge; null when it could not be read. */
-export async function loadCartCount(): Promise<number | null> {
-  try {
-    const env = await api.cartCount({ type: 'sum', numType: true })
-    if (codeIs(env, 200, true)) return Math.max(0, num(rec(env.data).count))
-    queue.showToast('获取购物车数量失败')
-  } catch {
-    // transport failure or a reply the kit's rules took: nothing to show
-  }
-  return null
 }
 
 export function createShopTab() {
