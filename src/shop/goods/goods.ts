@@ -15,6 +15,7 @@ import { singleFlight } from '@/shell/flight'
 import { getDataText, isSignedIn, StoreKey } from '@/shell/store'
 import { toast } from '@/platform/ui'
 import { loadServiceEmail } from '@/components/sysConfig'
+import { fetchCodePicture } from '@/components/poster/codePicture'
 import { loadCartCount } from '../cartCount'
 import { badgeText, CART_PAGE, checkoutUrl, isId, isOrderNo } from '../mall'
 import { GOODS_PAGE, goodsPosterLayout, goodsScene } from './goodsPoster'
@@ -106,7 +107,7 @@ export function createGoodsPage() {
   const email = ref('')
   const cartCount = ref(0)
   const popups = reactive({ spec: false, email: false, share: false, poster: false })
-  const poster = reactive({ userName: '', avatar: '', codeUrl: '', codeFailed: false })
+  const poster = reactive({ userName: '', avatar: '', codeUrl: '' })
 
   // the choice always names its sku afresh, so a reload's stock and price show at once
   const sku = computed(() => skuOf(attrs.value, productValue.value, selected.value))
@@ -133,19 +134,6 @@ export function createGoodsPage() {
     attrs.value = checkStockStatus(readAttrs(d.productAttr), value)
     productValue.value = value
     quantity.value = clampQuantity(quantity.value, cap.value)
-  }
-
-  /** The poster's code picture; its failure is told when the poster is asked for. */
-  async function loadCode(): Promise<boolean> {
-    try {
-      const env = await api.getinvite({ invitationCode: goodsScene(id.value), page: GOODS_PAGE })
-      const url = str(rec(env.data).url)
-      poster.codeFailed = !codeIs(env, 0) || url === ''
-      if (!poster.codeFailed) poster.codeUrl = url
-    } catch {
-      poster.codeFailed = true
-    }
-    return !poster.codeFailed
   }
 
   async function loadSummary(): Promise<void> {
@@ -305,13 +293,12 @@ export function createGoodsPage() {
     tapReplyTab,
     openShare() {
       popups.share = true
-      // asked ahead, so the poster is ready when it is asked for
-      if (!poster.codeUrl) void loadCode()
     },
+    /** The code picture is asked for with the poster, so its failure is told only then. */
     async openPoster() {
       popups.share = false
-      if (!poster.codeUrl && !(await loadCode())) return toast('海报制作失败，图片下载失败')
-      popups.poster = true
+      if (!poster.codeUrl) poster.codeUrl = await fetchCodePicture(goodsScene(id.value), GOODS_PAGE)
+      if (poster.codeUrl) popups.poster = true
     },
     posterLayout: computed(() =>
       poster.codeUrl && product.value.image
