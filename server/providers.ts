@@ -28,6 +28,8 @@ export interface ProviderOrder {
   /** the buyer */
   userId: number
   paid: boolean
+  /** closed by the seller before payment: the provider refuses to take it */
+  voided?: boolean
   onPaid: () => void
 }
 
@@ -85,9 +87,16 @@ export function payProviderOrder(provider: Provider, ref: string, userId: number
   // someone else's order is as unknown to this payer as a made-up one
   if (!order || order.userId !== userId) return '订单不存在'
   if (order.paid) return '订单已支付'
+  if (order.voided) return '订单已关闭'
   order.paid = true
   order.onPaid()
   return null
+}
+
+/** Closes an unpaid provider order, so that it can no longer be paid. */
+export function voidProviderOrder(provider: Provider, ref: string): void {
+  const order = findProviderOrder(provider, ref)
+  if (order && !order.paid) order.voided = true
 }
 
 function sign(fields: Record<string, string>): string {

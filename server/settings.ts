@@ -12,4 +12,7 @@ export const settings = {
   homeAssistance: process.env.LUMORA_HOME_ASSISTANCE === '是',
   /** the home tab shows the activity panel ("是" turns it on) */
   homeActivity: process.env.LUMORA_HOME_ACTIVITY === '是',
+  // mall and help
+  /** the customer-service e-mail the app shows */
+  serviceEmail: process.env.LUMORA_SERVICE_EMAIL || 'service@lumora.example',
 }

@@ -21,6 +21,12 @@ import account from './account'
 import profile from './profile'
 import catalogue from './catalogue'
 import pay from './pay'
+import integral from './integral'
+import sysConfig from './sysConfig'
+import mallGoods from './mallGoods'
+import mallCart from './mallCart'
+import mallAddress from './mallAddress'
+import mallOrder from './mallOrder'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -48,6 +54,18 @@ const modules: RouteModule[] = [
   catalogue,
   // money purchases of dramas and episodes
   pay,
+  // points
+  integral,
+  // configuration
+  sysConfig,
+  // the mall: goods, cart, addresses, orders
+  mallGoods,
+  // cart
+  mallCart,
+  // addresses
+  mallAddress,
+  // mall orders
+  mallOrder,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
