@@ -8,4 +8,7 @@ export const settings = {
   demoPassword: process.env.LUMORA_DEMO_PASSWORD || 'lumora123',
   /** the web version's address that poster codes lead to; empty: the address the app was reached at */
   webBase: process.env.LUMORA_WEB_BASE || '',
+  // mall and help
+  /** the customer-service e-mail the app shows */
+  serviceEmail: process.env.LUMORA_SERVICE_EMAIL || 'service@lumora.example',
 }

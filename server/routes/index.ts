@@ -17,6 +17,9 @@ import sandbox from './sandbox'
 import invite from './invite'
 import common from './common'
 import account from './account'
+// points and configuration
+import integral from './integral'
+import sysConfig from './sysConfig'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -37,6 +40,9 @@ const modules: RouteModule[] = [
   common,
   // registration, binding, reset, phone change, WeChat and Apple sign-in
   account,
+  // points and configuration
+  integral,
+  sysConfig,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
