@@ -20,6 +20,8 @@ import account from './account'
 // points and configuration
 import integral from './integral'
 import sysConfig from './sysConfig'
+// team, income, withdrawals and service providers
+import team from './team'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -43,6 +45,8 @@ const modules: RouteModule[] = [
   // points and configuration
   integral,
   sysConfig,
+  // team, income, withdrawals and service providers
+  team,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
