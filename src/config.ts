@@ -54,3 +54,9 @@ export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images
 export const DOWNLOAD_BACKGROUND = setting('VITE_DOWNLOAD_BACKGROUND', '/static/images/login-bg.png')
 /** WeChat sign-in is offered on the account sign-in page (its large button). */
 export const WECHAT_LOGIN_OPEN = setting('VITE_WECHAT_LOGIN_OPEN', '1') === '1'
+
+// invitations and service providers
+/** Header picture of the invitation page. */
+export const INVITE_HEADER_PICTURE = setting('VITE_INVITE_HEADER_PICTURE', '/static/images/me/invite-header.png')
+/** Picture over the pending service-provider application. */
+export const SERVICE_PENDING_PICTURE = setting('VITE_SERVICE_PENDING_PICTURE', '/static/images/me/service-pending.png')

@@ -50,7 +50,8 @@ describe('team figures and members', () => {
     [1, 1, 'teamCount', 1],
   ] as const)('sorts by key %i in direction %i', async (sort, sortType, field, sign) => {
     const rows = lists(await detail(big, { sort, sortType, limit: 100 }))
-    for (let i = 1; i < rows.length; i++) expect(sign * (rows[i][field] > rows[i - 1][field] ? 1 : rows[i][field] < rows[i - 1][field] ? -1 : 0)).toBeGreaterThanOrEqual(0)
+    const values = rows.map((r) => r[field] as string | number)
+    for (let i = 1; i < values.length; i++) expect(sign * (values[i] > values[i - 1] ? 1 : values[i] < values[i - 1] ? -1 : 0)).toBeGreaterThanOrEqual(0)
   })
 
   it('sorts by VIP level, the members without one at the low end', async () => {

@@ -42,6 +42,11 @@ export interface PagedListOptions<T> {
    * answer that gives something else (a record count, say)
    */
   pagesKey?: 'pages' | 'totalPage' | 'total' | ((data: Rec, limit: number) => number)
+  /**
+   * for answers without a page count: another page may follow exactly when this one came
+   * back full (as many entries as the limit); `pagesKey` is then not read
+   */
+  moreWhenFull?: boolean
   /** success is the number 0 only (default: 0 as a number or a text) */
   strict?: boolean
   /**
@@ -117,12 +122,13 @@ export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T
     answered.value = true
     if (env && codeIs(env, 0, opts.strict)) {
       const data = rec(env.data)
-      const entries = arr(data[listKey])
+      const raw = arr(data[listKey])
+      const entries = raw
         .filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
         .map((e) => map(e as Rec))
         .filter((e): e is T => e !== undefined)
       page.value = want
-      pages.value = pageCount(data)
+      pages.value = opts.moreWhenFull ? (raw.length >= limit ? want + 1 : want) : pageCount(data)
       status.value = want < pages.value ? 'loadmore' : 'nomore'
       list.value = want === 1 ? entries : [...list.value, ...entries]
       opts.onPage?.(entries, want, env)
