@@ -16,6 +16,7 @@ declare module 'vue' {
     Empty: typeof import('./src/components/empty.vue')['default']
     EpisodePicker: typeof import('./src/components/player/EpisodePicker.vue')['default']
     InfoBox: typeof import('./src/components/player/InfoBox.vue')['default']
+    ListCell: typeof import('./src/components/listCell.vue')['default']
     LoadMore: typeof import('./src/components/loadMore.vue')['default']
     NoLogin: typeof import('./src/components/noLogin.vue')['default']
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
@@ -31,6 +32,7 @@ declare module 'vue' {
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    ServiceEmailPopup: typeof import('./src/components/ServiceEmailPopup.vue')['default']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']
     SmsSendButton: typeof import('./src/components/sms/SmsSendButton.vue')['default']
     SpeedPopup: typeof import('./src/components/player/SpeedPopup.vue')['default']
@@ -45,6 +47,9 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRadio: typeof import('vant/es')['Radio']
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
+    VanSearch: typeof import('vant/es')['Search']
+    VanTab: typeof import('vant/es')['Tab']
+    VanTabs: typeof import('vant/es')['Tabs']
     VideoList: typeof import('./src/components/videoList.vue')['default']
   }
 }
