@@ -30,7 +30,7 @@ test.describe('the invitation page', () => {
     await page.goto('/me/invite/index')
 
     await expect(page.getByText('LM1701', { exact: true })).toBeVisible()
-    const figures = page.getByRole('button', { name: '我的团队' })
+    const figures = page.getByRole('button', { name: /已邀请/ })
     await expect(figures).toContainText('8人')
     await expect(figures).toContainText('已邀请')
     await expect(figures).toContainText('累计收益')
