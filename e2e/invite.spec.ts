@@ -146,6 +146,21 @@ test.describe('the team page', () => {
     expect(detail.urls.map((u) => u.searchParams.get('page'))).toEqual(['1', '2'])
   })
 
+  test('a swipe to the left turns to the income pane and loads its ledger', async ({ page, backend }) => {
+    await signIn(page, backend.url, BIG)
+    const income = countRequests(page, '/app/team/income')
+    await page.goto('/me/invite/inviteDet')
+    await expect(rows(page)).toHaveCount(10)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+    await touch('touchStart', 330)
+    for (const x of [300, 250, 200, 150, 100, 60]) await touch('touchMove', x)
+    await touch('touchEnd', 60)
+    await expect(page.getByRole('tab', { name: '收益' })).toHaveAttribute('aria-selected', 'true')
+    await expect(rows(page)).toHaveCount(24)
+    expect(income.urls.map((u) => [u.searchParams.get('assetType'), u.searchParams.get('type'), u.searchParams.get('limit')])).toEqual([['2', '', '1000']])
+  })
+
   test('the income pane lists the ledger with its chips', async ({ page, backend }) => {
     await signIn(page, backend.url, BIG)
     await page.goto('/me/invite/inviteDet')
@@ -153,6 +168,8 @@ test.describe('the team page', () => {
     await expect(page.getByText('累计收益（元）')).toBeVisible()
     await expect(rows(page)).toHaveCount(24)
     await expect(footer(page)).toHaveText('没有更多数据了')
+    // the pane has slid into place
+    await expect.poll(async () => (await page.locator('.lm-team__head--income').boundingBox())?.x).toBe(0)
     await snap(page, 'income-pane')
     await page.getByRole('button', { name: '提现', exact: true }).click()
     await expect(rows(page)).toHaveCount(1)
