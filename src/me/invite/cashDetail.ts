@@ -7,7 +7,7 @@ import { api } from '@/shell/api'
 import { codeIs } from '@/shell/envelope'
 import { navigateTo } from '@/shell/nav'
 import { rec, str } from '@/shell/read'
-import { getDataText, StoreKey } from '@/shell/store'
+import { getDataText, isSignedIn, StoreKey } from '@/shell/store'
 import { buildUrl } from '@/shell/url'
 import { toast } from '@/platform/ui'
 import { checkWithdrawal, handOverWithdrawal, METHODS, overAvailable, yuanToFen } from './withdraw'
@@ -25,9 +25,10 @@ export function createCashForm() {
   let leaving = false
 
   async function loadAvailable(): Promise<void> {
+    if (!isSignedIn()) return
     try {
       const res = await api.teamInfo()
-      if (codeIs(res, 0)) available.value = str(rec(res.data).availableAmount, '0') || '0'
+      if (codeIs(res, 0, true)) available.value = str(rec(res.data).availableAmount, '0') || '0'
     } catch {
       // silent: the previous value stays
     }

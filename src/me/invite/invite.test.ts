@@ -78,6 +78,7 @@ describe('the invitation page', () => {
   beforeEach(() => {
     frontUserInfo.mockReset()
     kitGet.mockReset()
+    setData(StoreKey.token, 'tok')
     setData(StoreKey.invitationCode, 'LM1701')
     removeData(StoreKey.qdCode)
   })

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue'
 import { api } from '@/shell/api'
 import { codeIs } from '@/shell/envelope'
 import { rec, str } from '@/shell/read'
-import { getDataText, StoreKey } from '@/shell/store'
+import { getDataText, isSignedIn, StoreKey } from '@/shell/store'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/ui'
 import { loadShareBanner } from './banner'
@@ -22,6 +22,8 @@ export function createInvitePage(clipboard: (text: string) => Promise<boolean> =
   const popupOpen = ref(false)
 
   async function loadFigures(): Promise<void> {
+    // signed out there are no figures to read
+    if (!isSignedIn()) return
     try {
       const res = await api.frontUserInfo()
       if (!codeIs(res, 0)) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/shell/envelope'
+import { removeData, setData, StoreKey } from '@/shell/store'
 import { createTeamPage, footerText, incomeAmount, sortPicture, tapSort, teamRow, type SortKey, type SortState } from './inviteDet'
 
 type Call = { arg: Record<string, unknown>; resolve: (e: Envelope) => void; reject: (e: unknown) => void }
@@ -20,6 +21,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 const last = (name: string) => calls[name].at(-1)!
 
 beforeEach(() => {
+  setData(StoreKey.token, 'tok')
   calls.teamDetail.length = 0
   calls.teamIncome.length = 0
   teamInfo.mockReset().mockResolvedValue({ code: 0, msg: '', data: { totalCount: 23, availableAmount: 12.5, parentName: '' } })
@@ -147,6 +149,20 @@ describe('the team list', () => {
     teamInfo.mockResolvedValue({ code: '0', msg: '', data: { totalCount: 1 } })
     await Promise.race([p.onShow(), flush()])
     expect(p.figures.value?.totalCount).toBe('23')
+  })
+})
+
+describe('signed out', () => {
+  it('asks nothing and shows both lists empty', async () => {
+    removeData(StoreKey.token)
+    const p = createTeamPage()
+    await p.onShow()
+    await p.reachBottom()
+    expect([teamInfo.mock.calls.length, calls.teamDetail.length]).toEqual([0, 0])
+    expect(p.teamFooter.value).toBe('暂无数据')
+    await p.choosePane(1)
+    expect(calls.teamIncome).toHaveLength(0)
+    expect(p.incomeFooter.value).toBe('暂无数据')
   })
 })
 

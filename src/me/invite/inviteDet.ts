@@ -9,6 +9,7 @@ import { api } from '@/shell/api'
 import { codeIs } from '@/shell/envelope'
 import { createPagedList } from '@/shell/pagedList'
 import { num, rec, str, type Rec } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 
 export const TEAM_LIMIT = 10
 export const INCOME_LIMIT = 1000
@@ -153,7 +154,7 @@ export function createTeamPage() {
     pagesKey: () => 1,
     strict: true,
     load: ({ page, limit }) => api.teamIncome({ type: incomeType(filter.value), assetType: 2, limit, page }),
-    map: (e) => ({ key: `entry-${rowIndex++}`, description: str(e.description), createTime: str(e.createTime), amount: incomeAmount(e.type, e.amount) }),
+    map: (e) => ({ key: str(e.id) ? `id-${str(e.id)}` : `entry-${rowIndex++}`, description: str(e.description), createTime: str(e.createTime), amount: incomeAmount(e.type, e.amount) }),
     onPage: () => void (incomeLoaded.value = true),
   })
 
@@ -172,6 +173,7 @@ export function createTeamPage() {
   }
 
   async function loadFigures(): Promise<void> {
+    if (!isSignedIn()) return
     try {
       const res = await api.teamInfo()
       if (codeIs(res, 0, true)) figures.value = teamFiguresOf(res.data)
@@ -180,7 +182,15 @@ export function createTeamPage() {
     }
   }
 
-  const loadPane = (): Promise<void> => (pane.value === 0 ? reloadTeam() : reloadIncome())
+  function loadPane(): Promise<void> {
+    // signed out there is no team to read: both lists stand empty
+    if (!isSignedIn()) {
+      teamMore.value = false
+      incomeLoaded.value = true
+      return Promise.resolve()
+    }
+    return pane.value === 0 ? reloadTeam() : reloadIncome()
+  }
 
   return {
     pane,
@@ -203,19 +213,19 @@ export function createTeamPage() {
     },
     tapSort(key: SortKey): Promise<void> {
       Object.assign(order, tapSort(order, key))
-      return reloadTeam()
+      return loadPane()
     },
     search(text: string): Promise<void> {
       keyword.value = text
-      return reloadTeam()
+      return loadPane()
     },
     chooseFilter(i: IncomeFilter): Promise<void> {
       filter.value = i
-      return reloadIncome()
+      return loadPane()
     },
     /** the team list's end: the next page while more is true; a first page that failed is asked again */
     reachBottom(): Promise<void> {
-      if (pane.value !== 0 || !teamMore.value || team.loading.value) return Promise.resolve()
+      if (pane.value !== 0 || !teamMore.value || team.loading.value || !isSignedIn()) return Promise.resolve()
       return teamFresh.value ? team.next() : team.reload()
     },
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setData, StoreKey } from '@/shell/store'
 import { checkApplication, levelGreyed, levelsOf, reviewState, sectionsOf, type Level } from './service'
 
 const agencyApply = vi.fn()
@@ -69,6 +70,7 @@ describe('the application checks', () => {
 
 describe('the page', () => {
   beforeEach(() => {
+    setData(StoreKey.token, 'tok')
     agencyApply.mockReset()
     agencyUserInfo.mockReset().mockResolvedValue({ code: 0, msg: '', data: { userStatus: 1, status: 1, agencyLevelId: 6, applyName: '赵六', applyPhone: '13500001704' } })
     agencyLevel.mockReset().mockResolvedValue({ code: 0, msg: '', data: { lists: LEVELS } })

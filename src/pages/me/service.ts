@@ -9,6 +9,7 @@ import { codeIs } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
 import { arr, num, rec, str, type Rec } from '@/shell/read'
 import { toast } from '@/platform/ui'
+import { isSignedIn } from '@/shell/store'
 
 export interface Level {
   id: number
@@ -77,6 +78,8 @@ export function createServicePage() {
   const chosenLevel = computed(() => (chosen.value === null ? undefined : levels.value[chosen.value]))
 
   async function loadRecord(): Promise<void> {
+    // signed out: the form, which meets the sign-in rules when sent
+    if (!isSignedIn()) return
     try {
       const res = await api.agencyUserInfo()
       if (!codeIs(res, 0)) return
