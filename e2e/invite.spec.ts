@@ -40,6 +40,7 @@ test.describe('the invitation page', () => {
     const popup = page.getByRole('dialog', { name: '分享链接' })
     const link = `${backend.url}/pages/login/registerApp/?invitation=LM1701&qdCode=QD%2017%26x`
     await expect(popup).toContainText('Lumora剧场：好剧追不停，邀你一起看！' + link)
+    await expect(popup).toHaveCSS('opacity', '1')
     await snap(page, 'invite-popup')
     await popup.getByRole('button', { name: '复制链接' }).click()
     await expect(page.getByText('复制成功')).toBeVisible()

@@ -5,6 +5,8 @@ import { invitePosterLayout } from './share'
 import type { QrElement, TextElement } from '@/platform/painter'
 
 const frontUserInfo = vi.fn()
+const toast = vi.fn()
+vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 const kitGet = vi.fn()
 vi.mock('@/shell/api', () => ({ api: { frontUserInfo: () => frontUserInfo() } }))
 vi.mock('@/shell/kit', () => ({ kitGet: (p: string) => kitGet(p) }))
@@ -104,6 +106,22 @@ describe('the invitation page', () => {
     await loaded
     expect(page.figures).toEqual({ inviteCount: '8', totalBrokerage: '422.61', withdrawAmount: '100' })
     expect(page.describes.value).toBe('来看剧！')
+  })
+
+  it('tells each refusal for a second and leaves its part empty', async () => {
+    toast.mockReset()
+    frontUserInfo.mockResolvedValue({ code: 500, msg: '用户不存在' })
+    kitGet.mockResolvedValue({ code: 500, msg: '广告位不存在' })
+    const { createInvitePage } = await import('./invite')
+    const page = createInvitePage(async () => true)
+    await page.onLoad()
+    expect(toast.mock.calls).toEqual([
+      ['用户不存在', { duration: 1000 }],
+      ['广告位不存在', { duration: 1000 }],
+    ])
+    expect(page.figures.inviteCount).toBe('')
+    expect(page.describes.value).toBe('')
+    expect(page.link.value).toMatch(/\?invitation=LM1701&qdCode=$/)
   })
 
   it('copies the link without the share text and closes the popup', async () => {
