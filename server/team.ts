@@ -211,10 +211,10 @@ export interface LedgerEntry {
   amount: number
 }
 
-/** The money ledger as entries of the asset ledger (amounts in 元); filter 1 credits, 2 debits. */
+/** The money ledger as entries of the asset ledger (amounts in 元); filter 1 commissions, 2 withdrawals. */
 export function moneyEntries(userId: number, filter: '' | 1 | 2): LedgerEntry[] {
   return moneyLedgerOf(userId)
-    .filter((e) => filter === '' || e.type === filter)
+    .filter((e) => filter === '' || (filter === 1 ? e.kind === 'commission' : e.kind === 'withdrawal'))
     .map((e) => ({ id: e.id, description: e.description, createTime: e.createTime, type: e.type, amount: yuan(e.fen) }))
 }
 
@@ -328,6 +328,13 @@ function daysAgo(now: Date, days: number, hour: number): Date {
   return d
 }
 
+/** A moment earlier today, never in the future: `share` of the time since midnight. */
+function earlierToday(now: Date, share: number): Date {
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  return new Date(midnight.getTime() + Math.floor((now.getTime() - midnight.getTime()) * share / 1000) * 1000)
+}
+
 /** A team of `size`: the first `direct` invited by the member, the rest further down. */
 function demoTeam(ownerId: number, size: number, direct: number, now: Date): TeamMember[] {
   // join days: two today, one yesterday, the rest spread over months
@@ -340,7 +347,7 @@ function demoTeam(ownerId: number, size: number, direct: number, now: Date): Tea
       userName: NAMES[i % NAMES.length],
       type: i < direct ? 0 : 1 + (i % 2),
       vipName: VIPS[i % VIPS.length],
-      createTime: stamp(daysAgo(now, ago[i % ago.length], 9 + (i % 10))),
+      createTime: stamp(ago[i % ago.length] === 0 ? earlierToday(now, (i + 1) / 4) : daysAgo(now, ago[i % ago.length], 9 + (i % 10))),
       teamCount: (i * 7) % 13,
       phone: `1360000${String(i + 1).padStart(4, '0')}`,
       invitationCode: `T${id}`,

@@ -97,6 +97,16 @@ describe('asset ledger', () => {
     expect(debits).toEqual([expect.objectContaining({ type: 2, amount: 100 })])
   })
 
+  it('lists a conversion into gold beans among all entries but not among withdrawals', async () => {
+    const before = (await info(big)).availableAmount as number
+    expect((await be.postJson('/app/invite/inviteMoneyConvertUserMoney', { payClassifyId: 1 }, big)).code).toBe(0)
+    const all = lists(await be.get('/app/team/income', { assetType: 2, limit: 1000, page: 1, type: '' }, big))
+    const withdrawals = lists(await be.get('/app/team/income', { assetType: 2, limit: 1000, page: 1, type: 2 }, big))
+    expect(all[0]).toMatchObject({ type: 2, description: '收益余额充值金豆' })
+    expect(Math.round(((await info(big)).availableAmount as number) * 100)).toBe(Math.round(before * 100) - Math.round(Number(all[0].amount) * 100))
+    expect(withdrawals.map((e) => e.description)).toEqual(['提现至支付宝'])
+  })
+
   it('serves the points ledger under asset type 1, and refuses another', async () => {
     const r = await be.get('/app/team/income', { assetType: 1, limit: 10, page: 1 }, big)
     expect(r.code).toBe(0)
