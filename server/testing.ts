@@ -10,6 +10,7 @@ import { findUserByPhone, issueToken } from './users'
 import { setFeedSize } from './routes/feed'
 import { setCommonSetting, setIosAuditVersion } from './routes/common'
 import { registerAccountTestHooks } from './routes/account'
+import { registerTeamTestHooks } from './routes/team'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -82,6 +83,8 @@ export function registerTestHooks(app: FastifyInstance): void {
   })
   // accounts: a verified phone, a WeChat web sign-in, an account's codes
   registerAccountTestHooks(app)
+  // service providers: the operator's review
+  registerTeamTestHooks(app)
 
   app.post('/api/__test/fault', async (req) => {
     const b = (req.body ?? {}) as Partial<Fault>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestBackend, type Reply } from '../inject'
-import { amountFen, feeFen } from '../team'
+import { agencyUserType, amountFen, feeFen } from '../team'
 
 const be = useTestBackend()
 const phone = (id: number) => `1350000${id}`
@@ -227,6 +227,18 @@ describe('service providers', () => {
   ])('refuses %j', async (body, msg) => {
     expect((await apply(fresh, body)).msg).toBe(msg)
     expect((await record(fresh)).userStatus).toBe(0)
+  })
+
+  it('makes an approved applicant a provider of the level; a refusal leaves a member without one as before', async () => {
+    const review = (phone: string, approve: boolean) => be.postJson('/__test/agencyReview', { phone, approve })
+    expect((await apply(fresh, { agencyLevelId: 6 })).code).toBe(0)
+    expect((await review('13500001705', true)).code).toBe(0)
+    expect(await record(fresh)).toMatchObject({ userStatus: 1, status: 1, agencyLevelId: 6, agencyLevelName: '城市服务商' })
+    expect(agencyUserType(1705)).toBe(2)
+    expect((await review('13500001703', false)).code).toBe(0)
+    expect(await record(none)).toMatchObject({ userStatus: 0, agencyLevelId: 0 })
+    expect(agencyUserType(1703)).toBe(1)
+    expect((await review('13500001703', true)).code).toBe(500)
   })
 
   it('takes an upgrade only above the level held and where there is room', async () => {

@@ -7,13 +7,14 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fieldsOf, textOf } from '../fields'
 import { pointsLedger } from '../points'
-import { requireUser } from '../users'
+import { findUserByPhone, requireUser } from '../users'
 import {
   AGENCY_LEVELS,
   agencyRecord,
   applyAgency,
   bindPayee,
   fileWithdrawal,
+  reviewAgency,
   moneyEntries,
   teamFigures,
   teamPage,
@@ -109,5 +110,15 @@ export default function register(app: FastifyInstance): void {
     const b = fieldsOf(req.body)
     const refused = applyAgency(user.userId, b.applyName, b.applyPhone, b.agencyLevelId)
     return refused ? fail(refused) : ok(req, null, { msg: '已提交申请' })
+  })
+}
+
+/** Test hooks: the operator decides on a provider application ({ phone, approve }). */
+export function registerTeamTestHooks(app: FastifyInstance): void {
+  app.post('/api/__test/agencyReview', async (req) => {
+    const b = fieldsOf(req.body)
+    const user = findUserByPhone(textOf(b.phone))
+    if (!user || !reviewAgency(user.userId, b.approve === true)) return fail('no application under review')
+    return { code: 0, msg: 'reviewed', data: null }
   })
 }
