@@ -232,7 +232,7 @@ export const AGENCY_LEVELS: readonly AgencyLevel[] = [
   { id: 7, name: '省级服务商', num: 1 },
 ]
 
-export const AGENCY_PICTURE = '/static/images/me/service-banner.png'
+export const AGENCY_PICTURE = '/static/images/me/service-banner.jpg'
 
 interface AgencyRecord {
   /** the level held (0: none) */

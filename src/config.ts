@@ -57,6 +57,6 @@ export const WECHAT_LOGIN_OPEN = setting('VITE_WECHAT_LOGIN_OPEN', '1') === '1'
 
 // invitations and service providers
 /** Header picture of the invitation page. */
-export const INVITE_HEADER_PICTURE = setting('VITE_INVITE_HEADER_PICTURE', '/static/images/me/invite-header.png')
+export const INVITE_HEADER_PICTURE = setting('VITE_INVITE_HEADER_PICTURE', '/static/images/me/invite-header.jpg')
 /** Picture over the pending service-provider application. */
 export const SERVICE_PENDING_PICTURE = setting('VITE_SERVICE_PENDING_PICTURE', '/static/images/me/service-pending.png')
