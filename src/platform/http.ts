@@ -5,7 +5,7 @@
  * time-out. It logs nothing: URLs and bodies may carry secrets.
  */
 import { APIHOST, NETWORK_TIMEOUT_MS } from '@/config'
-import { toEnvelope, type Envelope } from '@/shell/envelope'
+import { toEnvelope, type Envelope } from '@/core/envelope'
 import { getText } from './storage'
 
 export type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'

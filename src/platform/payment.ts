@@ -4,8 +4,8 @@
  * payment — the notification the backend acts on. It reports success only then; a
  * cancel, or an order the provider does not know, is a failure. It never rejects.
  */
-import { codeIs } from '@/shell/envelope'
-import { num, rec, str } from '@/shell/read'
+import { codeIs } from '@/core/envelope'
+import { num, rec, str } from '@/core/read'
 import { httpRequest } from './http'
 import { openSandboxSheet } from './sandboxSheet'
 
