@@ -6,7 +6,7 @@
 import type { Page, Response } from '@playwright/test'
 import { expect, presetStore, signIn, snap, test } from './fixtures'
 import { countText } from '../src/components/player/format'
-import { cellControl, countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countPlays, countVideos, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const FEED_TAB = '/pages/video/video'
 const FEED_PATH = '/app/course/selectCourseDetailsList'
@@ -103,6 +103,26 @@ test('swiping plays the next episode and pauses the one that left; the own contr
   await swipe(page, 'down')
   await waitPlaying(page, vid(a))
   expect((await videoState(page, vid(b)))?.paused).toBe(true)
+})
+
+test('an episode that ends moves on once: the ended one never starts again, and only the first of the cycle is history', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  await countPlays(page)
+  const history: number[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes('insertCourseCollect')) return
+    const body = r.postDataJSON() as { classify: number; courseDetailsId: number }
+    if (body.classify === 3) history.push(body.courseDetailsId)
+  })
+  const first = await openFeed(page)
+  const [a, b] = first.items
+  await waitPlaying(page, vid(a))
+  await waitPlaying(page, vid(b), 9000)
+  await page.waitForTimeout(1200)
+  expect(await playsOf(page, vid(a))).toBe(1)
+  expect(await shownCell(page)).toBe(1)
+  expect((await videoState(page, vid(b)))?.paused).toBe(false)
+  expect(history).toEqual([a.courseDetailsId])
 })
 
 test('the end of the list loads page 2 and page 3 of the same cycle, and nothing after', async ({ page, backend }) => {

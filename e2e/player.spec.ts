@@ -5,7 +5,7 @@
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
 import { expect, signIn, snap, test } from './fixtures'
-import { cellControl, countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countPlays, countVideos, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const open = (page: Page, id: number, episode?: number) =>
   page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
@@ -48,6 +48,21 @@ test('an episode that ends moves on to the next; after the last nothing happens'
   await page.waitForTimeout(800)
   expect(await shownCell(page)).toBe(9)
   await expect(page.locator('.lm-player__bar')).toContainText('第10集')
+})
+
+test('an ended episode never starts again; moving on writes one history entry for the episode that came', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  await countPlays(page)
+  const sent = collectsSent(page)
+  await open(page, 9, 9008)
+  await waitPlaying(page, 'myVideo9008')
+  await waitPlaying(page, 'myVideo9009', 9000)
+  // the moved-on cell plays on well past the moment the list would have gone back
+  await page.waitForTimeout(1200)
+  expect(await playsOf(page, 'myVideo9008')).toBe(1)
+  expect(await shownCell(page)).toBe(8)
+  expect((await videoState(page, 'myVideo9009'))?.paused).toBe(false)
+  expect(sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual([9008, 9009])
 })
 
 test('the picker shows the episodes with their locks and jumps to the one chosen, which plays', async ({ page }) => {
