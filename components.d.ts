@@ -24,6 +24,7 @@ declare module 'vue' {
     PlayerIcon: typeof import('./src/components/player/PlayerIcon.vue')['default']
     PlayerSheet: typeof import('./src/components/player/PlayerSheet.vue')['default']
     PlayerVideo: typeof import('./src/components/player/PlayerVideo.vue')['default']
+    ProgressBar: typeof import('./src/components/player/ProgressBar.vue')['default']
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']

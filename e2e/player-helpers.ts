@@ -125,3 +125,19 @@ export function playsOf(page: Page, id: string): Promise<number> {
 export function cellControl(page: Page, index: number, label: string): Locator {
   return page.locator(`#video${index} .lm-pcontrols`).getByRole('button', { name: label })
 }
+
+/** A finger drag along an element, from one fraction of its width to another, at its middle height. */
+export async function dragAcross(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to drag on')
+  const y = box.y + box.height / 2
+  const at = (f: number) => box.x + box.width * f
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at(from), y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(from + ((to - from) * i) / steps), y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

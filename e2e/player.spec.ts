@@ -5,7 +5,7 @@
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
 import { expect, signIn, snap, test } from './fixtures'
-import { cellControl, countPlays, countVideos, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countPlays, countVideos, dragAcross, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const open = (page: Page, id: number, episode?: number) =>
   page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
@@ -63,6 +63,39 @@ test('an ended episode never starts again; moving on writes one history entry fo
   expect(await shownCell(page)).toBe(8)
   expect((await videoState(page, 'myVideo9009'))?.paused).toBe(false)
   expect(sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual([9008, 9009])
+})
+
+test('the video\'s own controls: the overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  const bar = page.locator('#video0 .lm-pvideo__bar')
+  const overlays = page.locator('#video0 .lm-pcontrols')
+  await expect(bar).toBeVisible()
+  await expect(bar.getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuetext', /^00:0\d \/ 00:03$/)
+  await expect(overlays).toBeVisible()
+  await transitionsDone(page)
+  await snap(page, 'player-controls')
+  // at half speed the 3 s clip outlasts the few seconds after which the controls hide
+  await control(page, 0, '倍速').click()
+  await page.locator('.lm-speed').getByRole('radio', { name: '0.5x' }).click()
+  await expect(bar).toBeHidden({ timeout: 5000 })
+  await expect(overlays).toBeHidden()
+  await page.locator('#video0 .lm-pvideo__hit').tap()
+  await expect(bar).toBeVisible()
+  await expect(overlays).toBeVisible()
+
+  await bar.getByRole('button', { name: '暂停' }).tap()
+  await expect.poll(async () => (await videoState(page, 'myVideo9001'))?.paused).toBe(true)
+  const duration = await page.locator('#myVideo9001').evaluate((v) => (v as HTMLVideoElement).duration)
+  await dragAcross(page, bar.locator('.lm-progress__track'), 0.1, 0.8)
+  await expect.poll(async () => Math.abs((await videoState(page, 'myVideo9001'))!.t - 0.8 * duration)).toBeLessThan(0.3)
+  // a tap on the bar seeks too, and neither moves the list
+  await dragAcross(page, bar.locator('.lm-progress__track'), 0.25, 0.25)
+  await expect.poll(async () => Math.abs((await videoState(page, 'myVideo9001'))!.t - 0.25 * duration)).toBeLessThan(0.3)
+  expect(await shownCell(page)).toBe(0)
+  // paused, the controls stay
+  await page.waitForTimeout(3500)
+  await expect(bar).toBeVisible()
 })
 
 test('the picker shows the episodes with their locks and jumps to the one chosen, which plays', async ({ page }) => {
@@ -222,16 +255,19 @@ test('the details page and the share page stop the video; coming back plays it a
 test('a tap pauses by the playing flag and shows the registration number again', async ({ page }) => {
   await open(page, 9)
   await waitPlaying(page, 'myVideo9001')
-  const tapLayer = page.locator('#video0 .lm-player__tap')
+  // the 3 s clips move on while the overlay times out: the taps go to the cell in view
+  const tapLayer = page.locator('.lm-pvideo__hit')
+  const currentPaused = () => page.locator('.lm-pvideo:has(.lm-pvideo__hit) video').evaluate((v) => (v as HTMLVideoElement).paused)
   await expect(page.locator('.lm-record')).toBeHidden({ timeout: 7000 })
   // an automatic start leaves the flag cleared: the first tap plays, the second pauses
   await tapLayer.tap()
   await expect(page.locator('.lm-record')).toBeVisible()
-  expect((await videoState(page, 'myVideo9001'))?.paused).toBe(false)
+  expect(await currentPaused()).toBe(false)
   await tapLayer.tap()
-  await expect.poll(async () => (await videoState(page, 'myVideo9001'))?.paused).toBe(true)
+  await expect.poll(currentPaused).toBe(true)
+  const id = await page.locator('.lm-pvideo:has(.lm-pvideo__hit) video').getAttribute('id')
   await tapLayer.tap()
-  await waitPlaying(page, 'myVideo9001')
+  await waitPlaying(page, id!)
 })
 
 test('sound refused by the autoplay rules: the episode plays muted until a tap', async ({ page }) => {
@@ -251,7 +287,7 @@ test('sound refused by the autoplay rules: the episode plays muted until a tap',
   const mark = page.getByRole('status').filter({ hasText: '点击开启声音' })
   await expect(mark).toBeVisible()
   expect((await videoState(page, 'myVideo9001'))?.muted).toBe(true)
-  await page.locator('#video0 .lm-player__tap').tap()
+  await page.locator('#video0 .lm-pvideo__hit').tap()
   await expect(mark).toBeHidden()
   expect(await videoState(page, 'myVideo9001')).toMatchObject({ muted: false, paused: false })
   await swipe(page, 'up')

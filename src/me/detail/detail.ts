@@ -330,6 +330,11 @@ export function createPlayer(deps: PlayerDeps) {
       writeHistory(cell)
     },
 
+    /** The video's own controls of the cell in view showed or hid: the overlays follow them. */
+    onControls(shown: boolean): void {
+      state.controlsShown = shown
+    },
+
     /** A cell's video has loaded: the prepared video of the cell in view plays. */
     onLoaded(cell: Cell): void {
       if (cell.courseDetailsId !== state.inView || currentCell() !== cell || !cell.videoUrl) return
