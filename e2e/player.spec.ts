@@ -327,4 +327,33 @@ test.describe('a drama that cannot be loaded', () => {
     await expect(page.locator('.van-toast')).toHaveText('加载失败')
     await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 4000 })
   })
+
+  test('a reply with code 0 but no drama is a failed load too', async ({ page, backend }) => {
+    await backend.fault('/app/course/selectCourseDetailsById', 'nodata')
+    await open(page, 1, 1003)
+    await expect(page.locator('.van-toast')).toHaveText('加载失败')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 4000 })
+  })
+})
+
+test.describe('an episode address the media server refuses', () => {
+  // the refused address is a failed load in the browser's own log
+  test.use({ allowConsoleErrors: [/Failed to load resource/] })
+
+  test('is fetched afresh once, by reloading the drama, and the episode plays', async ({ page }) => {
+    const loads: string[] = []
+    await page.route('**/app/course/selectCourseDetailsById**', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { listsDetail: { courseDetailsId: number; videoUrl: string }[] } }
+      loads.push(body.data.listsDetail[0].videoUrl)
+      // the first answer carries an address whose signature no longer holds
+      if (loads.length === 1) body.data.listsDetail[0].videoUrl = body.data.listsDetail[0].videoUrl.replace(/k=[^&]+/, 'k=expired0000000000000')
+      await route.fulfill({ response: res, json: body })
+    })
+    await open(page, 9)
+    await waitPlaying(page, 'myVideo9001', 10000)
+    expect(loads).toHaveLength(2)
+    expect(await shownCell(page)).toBe(0)
+    await expect(page.getByRole('button', { name: '视频加载失败，点击重试' })).toHaveCount(0)
+  })
 })
