@@ -6,10 +6,12 @@
  *
  * "First frame" is the first requestVideoFrameCallback of the episode's video element. Each
  * opening and each tap runs in a fresh browser context, so nothing comes from the HTTP cache.
+ * The swipe is set against a bare preloaded video element's play() to its next frame, with
+ * the file of the first episode swiped to, in the same run.
  */
 import type { Browser, Page } from '@playwright/test'
 import { countVideos, listAtRest, maxVideos, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
+import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 /** a tap is a finger lift, or a click where the page gets no touch */
@@ -199,13 +201,26 @@ const bench: Bench = {
     )
 
     const swipes = await swipesToFrame(browser, baseURL)
-    figures.push({
-      name: 'swipe to the preloaded next episode, finger lift to its first frame',
-      value: r1(median(swipes)),
-      unit: 'ms',
-      budget: { limit: 150, better: 'lower' },
-      note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
-    })
+    const reply = (await (await fetch(`${baseURL}/api/app/course/selectCourseDetailsById?id=10&token=`)).json()) as {
+      data: { listsDetail: { videoUrl: string }[] }
+    }
+    const bareSwipe = await barePreloadedPlay(browser, baseURL, reply.data.listsDetail[1].videoUrl, ROUNDS)
+    const [mSwipe, mBareSwipe] = [median(swipes), median(bareSwipe)]
+    figures.push(
+      {
+        name: 'swipe to the preloaded next episode, finger lift to its first frame',
+        value: r1(mSwipe),
+        unit: 'ms',
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+      },
+      {
+        name: 'bare preloaded video element, play() to its next frame',
+        value: r1(mBareSwipe),
+        unit: 'ms',
+        note: `median of ${bareSwipe.length}; range ${r1(Math.min(...bareSwipe))}–${r1(Math.max(...bareSwipe))} ms; same file`,
+      },
+      { name: 'swipe to first frame vs the bare preloaded play()', value: r2(mSwipe / mBareSwipe), unit: '×', budget: { limit: 1.5, better: 'lower' } },
+    )
     return figures
   },
 }

@@ -317,7 +317,9 @@ test('never more than three video elements while swiping and jumping through 300
   }
   await swipe(page, 'down')
   await waitPlaying(page, 'myVideo10001')
-  expect(await page.locator('video').count()).toBeLessThanOrEqual(2)
+  // the window follows once the list is at rest: the first cell has one neighbour
+  await listAtRest(page)
+  await expect.poll(() => page.locator('video').count()).toBeLessThanOrEqual(2)
 })
 
 test.describe('a drama that cannot be loaded', () => {
