@@ -10,7 +10,7 @@
  * the file of the first episode swiped to, in the same run.
  */
 import type { Browser, Page } from '@playwright/test'
-import { countVideos, listAtRest, maxVideos, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
+import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
 import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
@@ -118,10 +118,25 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
   try {
     await page.goto(`${baseURL}/me/detail/detail?id=10&courseDetailsId=10001`)
     await waitPlaying(page, 'myVideo10001')
-    for (let i = 1; i <= SWIPES; i++) {
-      const next = `myVideo${10001 + i}`
+    while (times.length < SWIPES) {
+      const at = await shownCell(page)
+      const cur = `myVideo${10001 + at}`
+      const next = `myVideo${10002 + at}`
       // preloaded: its element holds data enough to play through
       await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next)
+      // an episode about to end moves on by itself: let it, and time the swipe from the next one
+      const left = await page.evaluate((id) => {
+        const v = document.getElementById(id) as HTMLVideoElement | null
+        return v && Number.isFinite(v.duration) ? v.duration - v.currentTime : 0
+      }, cur)
+      if (left < 1.2) {
+        await page.waitForFunction((i) => {
+          const l = document.querySelector('.lm-swipe') as HTMLElement | null
+          return !!l && Math.round(l.scrollTop / l.clientHeight) > i
+        }, at)
+        await listAtRest(page)
+        continue
+      }
       await armFirstFrame(page, next)
       await markNextInput(page, TAP)
       await swipe(page, 'up')
