@@ -252,6 +252,19 @@ test('the details page and the share page stop the video; coming back plays it a
   await waitPlaying(page, 'myVideo9002')
 })
 
+test('leaving right after a swipe, before the list is at rest, comes back to the episode swiped to', async ({ page }) => {
+  await open(page, 9, 9001)
+  await waitPlaying(page, 'myVideo9001')
+  await swipe(page, 'up')
+  // at once, while the list still glides (a click would wait for it to stand still)
+  await control(page, 1, '分享').dispatchEvent('click')
+  await expect(page).toHaveURL(/\/pages\/video\/share\?id=9&courseDetailsId=9002$/)
+  await page.goBack()
+  await waitPlaying(page, 'myVideo9002')
+  expect(await shownCell(page)).toBe(1)
+  await expect(page.locator('.lm-player__bar')).toContainText('第2集')
+})
+
 test('a tap pauses by the playing flag and shows the registration number again', async ({ page }) => {
   await open(page, 9)
   await waitPlaying(page, 'myVideo9001')
