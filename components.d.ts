@@ -30,6 +30,7 @@ declare module 'vue' {
     PlayerSheet: typeof import('./src/components/player/PlayerSheet.vue')['default']
     PlayerVideo: typeof import('./src/components/player/PlayerVideo.vue')['default']
     PosterView: typeof import('./src/components/poster/PosterView.vue')['default']
+    ProgressBar: typeof import('./src/components/player/ProgressBar.vue')['default']
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']

@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { webManifest } from './src/shell/manifest.ts'
+import { webManifest } from './src/core/manifest.ts'
 
 /**
  * Design units: 750rpx span the app's width. `30rpx` in any style becomes

@@ -5,11 +5,13 @@
  *
  * The heap is read after a forced garbage collection (CDP HeapProfiler.collectGarbage, then
  * Runtime.getHeapUsage) once the first episode plays and again after the last swipe.
- * "First frame" is the first requestVideoFrameCallback of the next episode's element.
+ * "First frame" is the first requestVideoFrameCallback of the next episode's element. The
+ * swipe is set against a bare preloaded video element's play() to its next frame, with the
+ * file of the first episode swiped to, in the same run.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { countVideos, listAtRest, maxVideos, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
+import { armFirstFrame, barePreloadedPlay, inputToFrame, markNextInput, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 const SWIPES = 100
@@ -66,9 +68,10 @@ async function hundredSwipes(browser: Browser, baseURL: string): Promise<{ video
 }
 
 /** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
-async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[]> {
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; firstSrc: string }> {
   const { ctx, page } = await phone(browser)
   const times: number[] = []
+  let firstSrc = ''
   try {
     await openFeed(page, baseURL)
     while (times.length < TIMED_SWIPES) {
@@ -88,13 +91,14 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
         }, at)
         continue
       }
+      if (!firstSrc) firstSrc = (await page.locator(`#${next}`).getAttribute('src')) ?? ''
       await armFirstFrame(page, next)
       await markNextInput(page, ['touchend'])
       await swipe(page, 'up')
       times.push(await inputToFrame(page))
       await listAtRest(page)
     }
-    return times
+    return { times, firstSrc }
   } finally {
     await ctx.close()
   }
@@ -127,14 +131,24 @@ const bench: Bench = {
       },
     )
 
-    const swipes = await swipesToFrame(browser, baseURL)
-    figures.push({
-      name: 'swipe to the next episode, finger lift to its first frame',
-      value: r1(median(swipes)),
-      unit: 'ms',
-      budget: { limit: 150, better: 'lower' },
-      note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
-    })
+    const { times: swipes, firstSrc } = await swipesToFrame(browser, baseURL)
+    const bare = await barePreloadedPlay(browser, baseURL, new URL(firstSrc, baseURL).href, 7)
+    const [mSwipe, mBare] = [median(swipes), median(bare)]
+    figures.push(
+      {
+        name: 'swipe to the next episode, finger lift to its first frame',
+        value: r1(mSwipe),
+        unit: 'ms',
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+      },
+      {
+        name: 'bare preloaded video element, play() to its next frame',
+        value: r1(mBare),
+        unit: 'ms',
+        note: `median of ${bare.length}; range ${r1(Math.min(...bare))}–${r1(Math.max(...bare))} ms; same file`,
+      },
+      { name: 'swipe to first frame vs the bare preloaded play()', value: Math.round((mSwipe / mBare) * 100) / 100, unit: '×', budget: { limit: 1.5, better: 'lower' } },
+    )
     await hook('/api/__test/feed', {})
     return figures
   },

@@ -56,3 +56,46 @@ export async function inputToFrame(page: Page): Promise<number> {
 }
 
 export const r1 = (n: number) => Math.round(n * 10) / 10
+
+/**
+ * The floor a swipe is measured against: a bare video element already holding its first
+ * frame (preloaded, paused at 0), from play() to its next presented frame. One page of the
+ * app's origin, the same file from the same server; a fresh element each round.
+ */
+export async function barePreloadedPlay(browser: Browser, baseURL: string, src: string, rounds: number): Promise<number[]> {
+  const { ctx, page } = await phone(browser)
+  try {
+    await page.route(`${baseURL}/bench/bare-preloaded`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000"></body>' }),
+    )
+    await page.goto(`${baseURL}/bench/bare-preloaded`)
+    const times: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      // no named functions inside: the bench's TypeScript runner would wrap them in a helper the page lacks
+      const t = await page.evaluate(async (address) => {
+        const v = document.createElement('video')
+        v.playsInline = true
+        v.preload = 'auto'
+        v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover'
+        v.src = address
+        document.body.replaceChildren(v)
+        await new Promise<void>((resolve) => {
+          if (v.readyState >= 4) resolve()
+          else v.addEventListener('canplaythrough', () => resolve(), { once: true })
+        })
+        // the first frame is on the screen before the clock starts
+        await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+        return await new Promise<number>((resolve) => {
+          let t0 = 0
+          v.requestVideoFrameCallback((now) => resolve(now - t0))
+          t0 = performance.now()
+          void v.play()
+        })
+      }, src)
+      times.push(t)
+    }
+    return times
+  } finally {
+    await ctx.close()
+  }
+}

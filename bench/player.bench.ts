@@ -6,10 +6,12 @@
  *
  * "First frame" is the first requestVideoFrameCallback of the episode's video element. Each
  * opening and each tap runs in a fresh browser context, so nothing comes from the HTTP cache.
+ * The swipe is set against a bare preloaded video element's play() to its next frame, with
+ * the file of the first episode swiped to, in the same run.
  */
 import type { Browser, Page } from '@playwright/test'
-import { countVideos, listAtRest, maxVideos, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
+import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
+import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 /** a tap is a finger lift, or a click where the page gets no touch */
@@ -116,10 +118,25 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
   try {
     await page.goto(`${baseURL}/me/detail/detail?id=10&courseDetailsId=10001`)
     await waitPlaying(page, 'myVideo10001')
-    for (let i = 1; i <= SWIPES; i++) {
-      const next = `myVideo${10001 + i}`
+    while (times.length < SWIPES) {
+      const at = await shownCell(page)
+      const cur = `myVideo${10001 + at}`
+      const next = `myVideo${10002 + at}`
       // preloaded: its element holds data enough to play through
       await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next)
+      // an episode about to end moves on by itself: let it, and time the swipe from the next one
+      const left = await page.evaluate((id) => {
+        const v = document.getElementById(id) as HTMLVideoElement | null
+        return v && Number.isFinite(v.duration) ? v.duration - v.currentTime : 0
+      }, cur)
+      if (left < 1.2) {
+        await page.waitForFunction((i) => {
+          const l = document.querySelector('.lm-swipe') as HTMLElement | null
+          return !!l && Math.round(l.scrollTop / l.clientHeight) > i
+        }, at)
+        await listAtRest(page)
+        continue
+      }
       await armFirstFrame(page, next)
       await markNextInput(page, TAP)
       await swipe(page, 'up')
@@ -199,13 +216,26 @@ const bench: Bench = {
     )
 
     const swipes = await swipesToFrame(browser, baseURL)
-    figures.push({
-      name: 'swipe to the preloaded next episode, finger lift to its first frame',
-      value: r1(median(swipes)),
-      unit: 'ms',
-      budget: { limit: 150, better: 'lower' },
-      note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
-    })
+    const reply = (await (await fetch(`${baseURL}/api/app/course/selectCourseDetailsById?id=10&token=`)).json()) as {
+      data: { listsDetail: { videoUrl: string }[] }
+    }
+    const bareSwipe = await barePreloadedPlay(browser, baseURL, reply.data.listsDetail[1].videoUrl, ROUNDS)
+    const [mSwipe, mBareSwipe] = [median(swipes), median(bareSwipe)]
+    figures.push(
+      {
+        name: 'swipe to the preloaded next episode, finger lift to its first frame',
+        value: r1(mSwipe),
+        unit: 'ms',
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+      },
+      {
+        name: 'bare preloaded video element, play() to its next frame',
+        value: r1(mBareSwipe),
+        unit: 'ms',
+        note: `median of ${bareSwipe.length}; range ${r1(Math.min(...bareSwipe))}–${r1(Math.max(...bareSwipe))} ms; same file`,
+      },
+      { name: 'swipe to first frame vs the bare preloaded play()', value: r2(mSwipe / mBareSwipe), unit: '×', budget: { limit: 1.5, better: 'lower' } },
+    )
     return figures
   },
 }

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { test, expect, snap, signIn } from './fixtures'
 import { cards, CHASING_TAB, scrollToEnd, seedCollects, settle } from './chasingDrama-helpers'
 import { cellControl, waitPlaying } from './player-helpers'
@@ -76,6 +77,16 @@ test('edit mode: select all, "删除" empties the follow list', async ({ page, b
   await expect(cards(page)).toHaveCount(4)
 
   await page.getByRole('button', { name: '编辑' }).click()
+  await expect(page.getByText('已选择 0 个短剧')).toBeVisible()
+  // the "全选" box looks like the item boxes: an empty ring unchecked, filled with its tick checked
+  const tick = (box: Locator) => box.locator('.van-checkbox__icon .van-icon').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+  const all = page.locator('.lm-chasing__edit-head .van-checkbox')
+  const item = cards(page).nth(0).locator('.van-checkbox')
+  await expect.poll(async () => (await tick(all))[0]).toBe('rgba(0, 0, 0, 0)')
+  await page.getByText('全选').click()
+  await expect.poll(() => tick(all)).toEqual(['rgb(255, 255, 255)', 'rgb(255, 139, 51)'])
+  await expect.poll(() => tick(item)).toEqual(await tick(all))
+  await page.getByText('全选').click()
   await expect(page.getByText('已选择 0 个短剧')).toBeVisible()
   await cards(page).nth(1).getByRole('button').first().click()
   await expect(page.getByText('已选择 1 个短剧')).toBeVisible()

@@ -6,7 +6,7 @@
 import type { Page, Response } from '@playwright/test'
 import { expect, presetStore, signIn, snap, test } from './fixtures'
 import { countText } from '../src/components/player/format'
-import { cellControl, countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countPlays, countVideos, dragAcross, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const FEED_TAB = '/pages/video/video'
 const FEED_PATH = '/app/course/selectCourseDetailsList'
@@ -92,17 +92,69 @@ test('swiping plays the next episode and pauses the one that left; the own contr
   expect(await shownCell(page)).toBe(1)
   expect((await videoState(page, vid(a)))?.paused).toBe(true)
 
-  // no tap-to-pause: a tap on the picture shows the video's own control, which pauses
+  // no tap-to-pause: a tap on the picture shows the video's own controls, whose button pauses
   await page.locator('#video1 .lm-pvideo__hit').tap()
   expect((await videoState(page, vid(b)))?.paused).toBe(false)
-  await page.locator('#video1').getByRole('button', { name: '暂停' }).tap()
+  const bar = page.locator('#video1 .lm-pvideo__bar')
+  await bar.getByRole('button', { name: '暂停' }).tap()
   await expect.poll(async () => (await videoState(page, vid(b)))?.paused).toBe(true)
-  await page.locator('#video1').getByRole('button', { name: '播放' }).tap()
+  await bar.getByRole('button', { name: '播放' }).tap()
+  await waitPlaying(page, vid(b))
+  // paused again, the play control in the middle plays too
+  await bar.getByRole('button', { name: '暂停' }).tap()
+  await page.locator('#video1 .lm-pvideo__center').tap()
   await waitPlaying(page, vid(b))
 
   await swipe(page, 'down')
   await waitPlaying(page, vid(a))
   expect((await videoState(page, vid(b)))?.paused).toBe(true)
+})
+
+test('an episode that ends moves on once: the ended one never starts again, and only the first of the cycle is history', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  await countPlays(page)
+  const history: number[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes('insertCourseCollect')) return
+    const body = r.postDataJSON() as { classify: number; courseDetailsId: number }
+    if (body.classify === 3) history.push(body.courseDetailsId)
+  })
+  const first = await openFeed(page)
+  const [a, b] = first.items
+  await waitPlaying(page, vid(a))
+  await waitPlaying(page, vid(b), 9000)
+  await page.waitForTimeout(1200)
+  expect(await playsOf(page, vid(a))).toBe(1)
+  expect(await shownCell(page)).toBe(1)
+  expect((await videoState(page, vid(b)))?.paused).toBe(false)
+  expect(history).toEqual([a.courseDetailsId])
+})
+
+test('the video\'s own controls: the cell\'s overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
+  const first = await openFeed(page)
+  const id = vid(first.items[0])
+  await waitPlaying(page, id)
+  const bar = page.locator('#video0 .lm-pvideo__bar')
+  const overlays = page.locator('#video0 .lm-pcontrols')
+  await expect(bar).toBeVisible()
+  await expect(overlays).toBeVisible()
+  // at half speed the 3 s clip outlasts the few seconds after which the controls hide
+  await control(page, 0, '倍速').click()
+  await page.locator('.lm-speed').getByRole('radio', { name: '0.5x' }).click()
+  await expect(bar).toBeHidden({ timeout: 5000 })
+  await expect(overlays).toBeHidden()
+  await expect(page.locator('#video0 .lm-pinfo')).toBeHidden()
+  await page.locator('#video0 .lm-pvideo__hit').tap()
+  await expect(bar).toBeVisible()
+  await expect(overlays).toBeVisible()
+
+  await bar.getByRole('button', { name: '暂停' }).tap()
+  await expect.poll(async () => (await videoState(page, id))?.paused).toBe(true)
+  const duration = await page.locator(`#${id}`).evaluate((v) => (v as HTMLVideoElement).duration)
+  await dragAcross(page, bar.locator('.lm-progress__track'), 0.9, 0.3)
+  await expect.poll(async () => Math.abs((await videoState(page, id))!.t - 0.3 * duration)).toBeLessThan(0.3)
+  expect(await shownCell(page)).toBe(0)
+  await snap(page, 'feed-controls')
 })
 
 test('the end of the list loads page 2 and page 3 of the same cycle, and nothing after', async ({ page, backend }) => {

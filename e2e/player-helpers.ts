@@ -105,7 +105,39 @@ export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
+/** Counts the `play` events of every video element by its id (install before the first goto). */
+export async function countPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __plays: Record<string, number> }
+    w.__plays = {}
+    document.addEventListener('play', (e) => {
+      const id = (e.target as Element).id
+      w.__plays[id] = (w.__plays[id] ?? 0) + 1
+    }, true)
+  })
+}
+
+export function playsOf(page: Page, id: string): Promise<number> {
+  return page.evaluate((vid) => (window as unknown as { __plays: Record<string, number> }).__plays[vid] ?? 0, id)
+}
+
 /** A control of the column at the right of the cell at a position, by the word it is named by. */
 export function cellControl(page: Page, index: number, label: string): Locator {
   return page.locator(`#video${index} .lm-pcontrols`).getByRole('button', { name: label })
+}
+
+/** A finger drag along an element, from one fraction of its width to another, at its middle height. */
+export async function dragAcross(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to drag on')
+  const y = box.y + box.height / 2
+  const at = (f: number) => box.x + box.width * f
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at(from), y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(from + ((to - from) * i) / steps), y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -5,7 +5,7 @@
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
 import { expect, signIn, snap, test } from './fixtures'
-import { cellControl, countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countPlays, countVideos, dragAcross, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const open = (page: Page, id: number, episode?: number) =>
   page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
@@ -48,6 +48,54 @@ test('an episode that ends moves on to the next; after the last nothing happens'
   await page.waitForTimeout(800)
   expect(await shownCell(page)).toBe(9)
   await expect(page.locator('.lm-player__bar')).toContainText('第10集')
+})
+
+test('an ended episode never starts again; moving on writes one history entry for the episode that came', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  await countPlays(page)
+  const sent = collectsSent(page)
+  await open(page, 9, 9008)
+  await waitPlaying(page, 'myVideo9008')
+  await waitPlaying(page, 'myVideo9009', 9000)
+  // the moved-on cell plays on well past the moment the list would have gone back
+  await page.waitForTimeout(1200)
+  expect(await playsOf(page, 'myVideo9008')).toBe(1)
+  expect(await shownCell(page)).toBe(8)
+  expect((await videoState(page, 'myVideo9009'))?.paused).toBe(false)
+  expect(sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual([9008, 9009])
+})
+
+test('the video\'s own controls: the overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
+  await open(page, 9)
+  await waitPlaying(page, 'myVideo9001')
+  const bar = page.locator('#video0 .lm-pvideo__bar')
+  const overlays = page.locator('#video0 .lm-pcontrols')
+  await expect(bar).toBeVisible()
+  await expect(bar.getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuetext', /^00:0\d \/ 00:03$/)
+  await expect(overlays).toBeVisible()
+  await transitionsDone(page)
+  await snap(page, 'player-controls')
+  // at half speed the 3 s clip outlasts the few seconds after which the controls hide
+  await control(page, 0, '倍速').click()
+  await page.locator('.lm-speed').getByRole('radio', { name: '0.5x' }).click()
+  await expect(bar).toBeHidden({ timeout: 5000 })
+  await expect(overlays).toBeHidden()
+  await page.locator('#video0 .lm-pvideo__hit').tap()
+  await expect(bar).toBeVisible()
+  await expect(overlays).toBeVisible()
+
+  await bar.getByRole('button', { name: '暂停' }).tap()
+  await expect.poll(async () => (await videoState(page, 'myVideo9001'))?.paused).toBe(true)
+  const duration = await page.locator('#myVideo9001').evaluate((v) => (v as HTMLVideoElement).duration)
+  await dragAcross(page, bar.locator('.lm-progress__track'), 0.1, 0.8)
+  await expect.poll(async () => Math.abs((await videoState(page, 'myVideo9001'))!.t - 0.8 * duration)).toBeLessThan(0.3)
+  // a tap on the bar seeks too, and neither moves the list
+  await dragAcross(page, bar.locator('.lm-progress__track'), 0.25, 0.25)
+  await expect.poll(async () => Math.abs((await videoState(page, 'myVideo9001'))!.t - 0.25 * duration)).toBeLessThan(0.3)
+  expect(await shownCell(page)).toBe(0)
+  // paused, the controls stay
+  await page.waitForTimeout(3500)
+  await expect(bar).toBeVisible()
 })
 
 test('the picker shows the episodes with their locks and jumps to the one chosen, which plays', async ({ page }) => {
@@ -204,19 +252,35 @@ test('the details page and the share page stop the video; coming back plays it a
   await waitPlaying(page, 'myVideo9002')
 })
 
+test('leaving right after a swipe, before the list is at rest, comes back to the episode swiped to', async ({ page }) => {
+  await open(page, 9, 9001)
+  await waitPlaying(page, 'myVideo9001')
+  await swipe(page, 'up')
+  // at once, while the list still glides (a click would wait for it to stand still)
+  await control(page, 1, '分享').dispatchEvent('click')
+  await expect(page).toHaveURL(/\/pages\/video\/share\?id=9&courseDetailsId=9002$/)
+  await page.goBack()
+  await waitPlaying(page, 'myVideo9002')
+  expect(await shownCell(page)).toBe(1)
+  await expect(page.locator('.lm-player__bar')).toContainText('第2集')
+})
+
 test('a tap pauses by the playing flag and shows the registration number again', async ({ page }) => {
   await open(page, 9)
   await waitPlaying(page, 'myVideo9001')
-  const tapLayer = page.locator('#video0 .lm-player__tap')
+  // the 3 s clips move on while the overlay times out: the taps go to the cell in view
+  const tapLayer = page.locator('.lm-pvideo__hit')
+  const currentPaused = () => page.locator('.lm-pvideo:has(.lm-pvideo__hit) video').evaluate((v) => (v as HTMLVideoElement).paused)
   await expect(page.locator('.lm-record')).toBeHidden({ timeout: 7000 })
   // an automatic start leaves the flag cleared: the first tap plays, the second pauses
   await tapLayer.tap()
   await expect(page.locator('.lm-record')).toBeVisible()
-  expect((await videoState(page, 'myVideo9001'))?.paused).toBe(false)
+  expect(await currentPaused()).toBe(false)
   await tapLayer.tap()
-  await expect.poll(async () => (await videoState(page, 'myVideo9001'))?.paused).toBe(true)
+  await expect.poll(currentPaused).toBe(true)
+  const id = await page.locator('.lm-pvideo:has(.lm-pvideo__hit) video').getAttribute('id')
   await tapLayer.tap()
-  await waitPlaying(page, 'myVideo9001')
+  await waitPlaying(page, id!)
 })
 
 test('sound refused by the autoplay rules: the episode plays muted until a tap', async ({ page }) => {
@@ -236,7 +300,7 @@ test('sound refused by the autoplay rules: the episode plays muted until a tap',
   const mark = page.getByRole('status').filter({ hasText: '点击开启声音' })
   await expect(mark).toBeVisible()
   expect((await videoState(page, 'myVideo9001'))?.muted).toBe(true)
-  await page.locator('#video0 .lm-player__tap').tap()
+  await page.locator('#video0 .lm-pvideo__hit').tap()
   await expect(mark).toBeHidden()
   expect(await videoState(page, 'myVideo9001')).toMatchObject({ muted: false, paused: false })
   await swipe(page, 'up')
@@ -266,7 +330,9 @@ test('never more than three video elements while swiping and jumping through 300
   }
   await swipe(page, 'down')
   await waitPlaying(page, 'myVideo10001')
-  expect(await page.locator('video').count()).toBeLessThanOrEqual(2)
+  // the window follows once the list is at rest: the first cell has one neighbour
+  await listAtRest(page)
+  await expect.poll(() => page.locator('video').count()).toBeLessThanOrEqual(2)
 })
 
 test.describe('a drama that cannot be loaded', () => {
@@ -275,5 +341,34 @@ test.describe('a drama that cannot be loaded', () => {
     await open(page, 1, 1003)
     await expect(page.locator('.van-toast')).toHaveText('加载失败')
     await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 4000 })
+  })
+
+  test('a reply with code 0 but no drama is a failed load too', async ({ page, backend }) => {
+    await backend.fault('/app/course/selectCourseDetailsById', 'nodata')
+    await open(page, 1, 1003)
+    await expect(page.locator('.van-toast')).toHaveText('加载失败')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 4000 })
+  })
+})
+
+test.describe('an episode address the media server refuses', () => {
+  // the refused address is a failed load in the browser's own log
+  test.use({ allowConsoleErrors: [/Failed to load resource/] })
+
+  test('is fetched afresh once, by reloading the drama, and the episode plays', async ({ page }) => {
+    const loads: string[] = []
+    await page.route('**/app/course/selectCourseDetailsById**', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { listsDetail: { courseDetailsId: number; videoUrl: string }[] } }
+      loads.push(body.data.listsDetail[0].videoUrl)
+      // the first answer carries an address whose signature no longer holds
+      if (loads.length === 1) body.data.listsDetail[0].videoUrl = body.data.listsDetail[0].videoUrl.replace(/k=[^&]+/, 'k=expired0000000000000')
+      await route.fulfill({ response: res, json: body })
+    })
+    await open(page, 9)
+    await waitPlaying(page, 'myVideo9001', 10000)
+    expect(loads).toHaveLength(2)
+    expect(await shownCell(page)).toBe(0)
+    await expect(page.getByRole('button', { name: '视频加载失败，点击重试' })).toHaveCount(0)
   })
 })

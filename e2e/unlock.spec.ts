@@ -119,6 +119,8 @@ test('a short balance: top up with WeChat in the sandbox, then the order is paid
   await popup.getByRole('button', { name: '确认支付' }).click()
   const sheet = page.getByRole('dialog', { name: '微信支付' })
   await expect(sheet).toContainText('¥30')
+  // the sheet stands above the app: the payment's loading indicator does not show through it
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await sheet.getByRole('button', { name: '取消' }).click()
   await expect(sheet).toBeHidden()
   await expect(popup).toBeVisible()
@@ -172,5 +174,75 @@ test.describe('on an iPhone', () => {
     await expect(toastText(page)).toHaveText('已解锁，支付10金豆', { timeout: 10000 })
     await waitPlaying(page, 'myVideo1006', 10000)
     expect(await balanceOf(backend.url, token)).toBe(60 - 10)
+  })
+})
+
+test.describe('honest money', () => {
+  // the test drops the reply of a payment the backend made: the browser logs the failed load
+  test.use({ allowConsoleErrors: [/Failed to load resource/] })
+
+  test('a payment whose reply is lost: the drama reloads, the episode plays, nothing is charged twice', async ({ page, backend }) => {
+    const token = await signIn(page, backend.url, RICH)
+    const calls = moneyCalls(page)
+    let dropped = 0
+    await page.route('**/app/order/payOrders', async (route) => {
+      // the backend charges; the phone never hears of it
+      await route.fetch()
+      dropped++
+      await route.abort('connectionreset')
+    })
+    await openLocked(page)
+    await dialog(page).getByRole('button', { name: /单集视频/ }).click()
+    await expect(toastText(page)).toHaveText('网络连接失败，请检查网络后重试')
+    await waitPlaying(page, 'myVideo1006', 10000)
+    await expect(dialog(page)).toBeHidden()
+    expect(dropped).toBe(1)
+    expect(calls.orders).toHaveLength(1)
+    expect(await balanceOf(backend.url, token)).toBe(5000 - 10)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+  })
+
+  test('an episode owned meanwhile: the refused order reloads the drama and the episode plays', async ({ page, backend }) => {
+    const token = await signIn(page, backend.url, RICH)
+    await openLocked(page)
+    // bought on another phone while this one showed the dialog
+    const order = await fetch(`${backend.url}/api/app/order/insertCourseOrders?courseId=1&courseDetailsId=1006`, { headers: { token } })
+    const ordersId = ((await order.json()) as { data: { orders: { ordersId: number } } }).data.orders.ordersId
+    await fetch(`${backend.url}/api/app/order/payOrders`, {
+      method: 'POST',
+      headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `orderId=${ordersId}`,
+    })
+    await dialog(page).getByRole('button', { name: /单集视频/ }).click()
+    await expect(toastText(page)).toContainText('购买单集：')
+    await waitPlaying(page, 'myVideo1006', 10000)
+    await expect(dialog(page)).toBeHidden()
+    expect(await balanceOf(backend.url, token)).toBe(5000 - 10)
+  })
+
+  test('after an unlock from the balance the top-up shows the balance it left; still short after a top-up, the backend says why', async ({ page, backend }) => {
+    const token = await signIn(page, backend.url, SMALL)
+    await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
+    await dialog(page).getByRole('button', { name: /单集视频/ }).click()
+    await expect(toastText(page)).toHaveText('已解锁，支付10金豆')
+    await waitPlaying(page, 'myVideo1006', 10000)
+    expect(await balanceOf(backend.url, token)).toBe(20)
+    // the next locked episode costs more than is left: the popup shows what is left
+    await listAtRest(page)
+    await swipe(page, 'up')
+    await dialog(page).getByRole('button', { name: /整部视频/ }).click()
+    const popup = topUpPopup(page)
+    await expect(popup).toContainText('账号余额:20金豆')
+
+    // a top-up too small for the order: the popup stays, with the backend's word
+    await popup.getByRole('checkbox').click()
+    await popup.getByRole('radio', { name: /¥6 / }).click()
+    await popup.getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付' }).click()
+    await expect(toastText(page)).toHaveText('金豆余额不足，请先充值', { timeout: 10000 })
+    await expect(popup).toBeVisible()
+    await expect(popup).toContainText('账号余额:80金豆')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await snap(page, 'unlock-still-short')
   })
 })

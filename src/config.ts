@@ -31,16 +31,22 @@ export const PLATFORM_OVERRIDE = setting('VITE_PLATFORM', '')
 /** Request, upload and download time-out. */
 export const NETWORK_TIMEOUT_MS = 60000
 
+/** A launch switch: a setting given as the empty text is the empty text (off, no box), not the default. */
+function launchSwitch(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v === undefined ? fallback : v
+}
+
 /** The launch switches written to the store at every launch. Defaults show every offer in the demo. */
 export const LAUNCH_SWITCHES = {
-  zhengbu: setting('VITE_SWITCH_ZHENGBU', '是'),
-  danbu: setting('VITE_SWITCH_DANBU', '是'),
-  syPaySel: setting('VITE_SWITCH_SYPAYSEL', '是'),
-  checkIosPay: setting('VITE_SWITCH_CHECKIOSPAY', '是'),
-  moneyTips: setting('VITE_SWITCH_MONEYTIPS', '金豆充值后即时到账，可用于解锁短剧剧集；充值金额不支持退款。'),
-  getMyMoney: setting('VITE_SWITCH_GETMYMONEY', '是'),
-  isGuanggaoKs: setting('VITE_SWITCH_ISGUANGGAOKS', '否'),
-  adUnitIdKs: setting('VITE_SWITCH_ADUNITIDKS', 'demo-ks-reward-unit'),
+  zhengbu: launchSwitch('VITE_SWITCH_ZHENGBU', '是'),
+  danbu: launchSwitch('VITE_SWITCH_DANBU', '是'),
+  syPaySel: launchSwitch('VITE_SWITCH_SYPAYSEL', '是'),
+  checkIosPay: launchSwitch('VITE_SWITCH_CHECKIOSPAY', '是'),
+  moneyTips: launchSwitch('VITE_SWITCH_MONEYTIPS', '金豆充值后即时到账，可用于解锁短剧剧集；充值金额不支持退款。'),
+  getMyMoney: launchSwitch('VITE_SWITCH_GETMYMONEY', '是'),
+  isGuanggaoKs: launchSwitch('VITE_SWITCH_ISGUANGGAOKS', '否'),
+  adUnitIdKs: launchSwitch('VITE_SWITCH_ADUNITIDKS', 'demo-ks-reward-unit'),
   wxAppId: WX_APP_ID,
 } as const
 

@@ -11,7 +11,7 @@ import { api } from './shell/api'
 import { applyGlobals, installService, registerComponent, registerFilter } from './shell/globals'
 import promptPopup from './components/promptPopup.vue'
 import { ReplyRefused, setupKit } from './shell/kit'
-import { followVisibility, isShowingOrOpening, navigateTo, startStack } from './shell/stack'
+import { followVisibility, isOpenOrOpening, navigateTo, startStack } from './shell/stack'
 
 // 1. analytics, with the app's key and its four options
 startAnalytics(ANALYTICS_KEY, { useOpenid: true, autoGetOpenid: true, debug: true, uploadUserInfo: true })
@@ -35,7 +35,7 @@ setupKit({
   baseURL: APIHOST,
   loadingDelay: 800,
   openLogin: (url) => void navigateTo(url),
-  loginShowing: () => isShowingOrOpening('/pages/login/loginPhone'),
+  loginShowing: () => isOpenOrOpening('/pages/login/loginPhone'),
 })
 // a reply taken by the rules settles its call; callers without a handler need not see it
 window.addEventListener('unhandledrejection', (e) => {

@@ -6,8 +6,8 @@
  * passes them to its backend unread: they are secrets, never logged, and only the backend
  * verifies them. "取消" ends with nothing.
  */
-import { codeIs } from '@/shell/envelope'
-import { rec, str } from '@/shell/read'
+import { codeIs } from '@/core/envelope'
+import { rec, str } from '@/core/read'
 import { httpRequest } from './http'
 import { openSandboxSheet, type SheetChoice } from './sandboxSheet'
 

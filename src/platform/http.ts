@@ -1,11 +1,11 @@
 /**
  * The one HTTP core over fetch: base address, header "token" taken from the store at
- * the moment of the call, time-out, and the body encodings. It answers an envelope for
+ * the moment of the call (for the app's own backend only), time-out, and the body encodings. It answers an envelope for
  * every reply the server gives (see toEnvelope) and rejects on a transport failure or a
  * time-out. It logs nothing: URLs and bodies may carry secrets.
  */
-import { APIHOST, NETWORK_TIMEOUT_MS } from '@/config'
-import { toEnvelope, type Envelope } from '@/shell/envelope'
+import { APIHOST, APIHOST1, APIHOST2, NETWORK_TIMEOUT_MS } from '@/config'
+import { toEnvelope, type Envelope } from '@/core/envelope'
 import { getText } from './storage'
 
 export type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'
@@ -40,6 +40,29 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether an address is the app's own backend (under one of its base addresses). Only those
+ * get the sign-in token: an absolute address elsewhere never sees it.
+ */
+export function isOwnBackend(url: string, bases: readonly string[] = [APIHOST, APIHOST1, APIHOST2]): boolean {
+  const u = parsed(url)
+  if (!u) return false
+  return bases.some((base) => {
+    const b = parsed(base)
+    if (!b || b.origin !== u.origin) return false
+    const root = b.pathname.replace(/\/+$/, '')
+    return u.pathname === root || u.pathname.startsWith(root + '/')
+  })
+}
+
 function textOf(v: unknown): string {
   if (v === undefined || v === null) return ''
   if (typeof v === 'object') return JSON.stringify(v)
@@ -64,7 +87,7 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<Envelo
   const encoding: Encoding = req.encoding ?? (req.method === 'GET' ? 'query' : 'json')
   let url = joinUrl(req.base ?? APIHOST, req.path)
   const headers: Record<string, string> = {}
-  if (req.withToken !== false) headers.token = getText('token')
+  if (req.withToken !== false && isOwnBackend(url)) headers.token = getText('token')
   let body: BodyInit | undefined
 
   if (encoding === 'query') url = withQuery(url, req.params ?? (req.body as Params | undefined))

@@ -4,8 +4,8 @@
  * Store sheet; a purchase yields the App Store's receipt, which the app hands to its
  * backend unread (it is a secret: never log it).
  */
-import { codeIs } from '@/shell/envelope'
-import { arr, num, rec, str, type Rec } from '@/shell/read'
+import { codeIs } from '@/core/envelope'
+import { arr, num, rec, str, type Rec } from '@/core/read'
 import { httpRequest } from './http'
 import { openSandboxSheet } from './sandboxSheet'
 import { getPlatform } from './system'

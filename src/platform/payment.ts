@@ -5,8 +5,8 @@
  * which stands for the payer's own account with the provider. It reports success only then; a
  * cancel, or an order the provider does not know, is a failure. It never rejects.
  */
-import { codeIs } from '@/shell/envelope'
-import { num, rec, str } from '@/shell/read'
+import { codeIs } from '@/core/envelope'
+import { num, rec, str } from '@/core/read'
 import { httpRequest } from './http'
 import { openSandboxSheet } from './sandboxSheet'
 

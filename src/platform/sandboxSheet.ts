@@ -4,6 +4,7 @@
  */
 import { createApp, type App } from 'vue'
 import SandboxSheet from './SandboxSheet.vue'
+import { holdLoading, releaseLoading } from './ui'
 
 export type SheetBrand = 'wxpay' | 'alipay' | 'appleiap' | 'wechat' | 'apple'
 export type SheetOutcome = 'confirmed' | 'cancelled'
@@ -30,6 +31,8 @@ const CLOSE_MS = 400
 
 export function openSandboxSheet(opts: SheetOptions): Promise<SheetOutcome> {
   return new Promise((resolve) => {
+    // the sheet stands above the app: no loading indicator shows through it
+    holdLoading()
     const host = document.createElement('div')
     host.className = 'lm-sandbox-host'
     document.body.appendChild(host)
@@ -37,6 +40,7 @@ export function openSandboxSheet(opts: SheetOptions): Promise<SheetOutcome> {
     app = createApp(SandboxSheet, {
       ...opts,
       onDone(outcome: SheetOutcome) {
+        releaseLoading()
         resolve(outcome)
         setTimeout(() => {
           app?.unmount()

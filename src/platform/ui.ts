@@ -5,6 +5,10 @@
  *
  * The kit client's delayed indicator is a second, weaker source: it shows only while no
  * page has its own loading indicator up, and never closes one.
+ *
+ * A payment sheet stands above the app as the phone's own sheet would: while one is up
+ * (`holdLoading`), no loading indicator shows through it; the one still wanted when the
+ * sheet goes comes back.
  */
 import { closeToast, showLoadingToast, showSuccessToast, showFailToast, showToast } from 'vant'
 import 'vant/es/toast/style'
@@ -23,6 +27,8 @@ type Showing = 'toast' | 'loading' | 'kit-loading' | null
 let showing: Showing = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let kitBusy = false
+let held = 0
+let loadingShown: { message: string; forbidClick: boolean } | null = null
 
 function settleAfter(ms: number): void {
   clearTimeout(toastTimer)
@@ -45,24 +51,43 @@ export function toast(text: unknown, opts: ToastOptions = {}): void {
   settleAfter(duration)
 }
 
+function drawLoading(): void {
+  if (held > 0 || !loadingShown) return
+  showLoadingToast({ message: loadingShown.message, duration: 0, forbidClick: loadingShown.forbidClick, loadingType: 'spinner' })
+}
+
 export function showLoading(title = '加载中', opts: { mask?: boolean } = {}): void {
   clearTimeout(toastTimer)
   showing = 'loading'
-  showLoadingToast({ message: title, duration: 0, forbidClick: opts.mask ?? true, loadingType: 'spinner' })
+  loadingShown = { message: title, forbidClick: opts.mask ?? true }
+  drawLoading()
 }
 
 /** Hides the loading indicator; a toast that took its place stays. */
 export function hideLoading(): void {
   if (showing === 'loading') {
     showing = null
-    closeToast()
+    loadingShown = null
+    if (held === 0) closeToast()
     if (kitBusy) showKitLoading()
   }
 }
 
 function showKitLoading(): void {
   showing = 'kit-loading'
-  showLoadingToast({ message: '加载中', duration: 0, forbidClick: false, loadingType: 'spinner' })
+  loadingShown = { message: '加载中', forbidClick: false }
+  drawLoading()
+}
+
+/** A payment sheet is up: the loading indicator goes under it until `releaseLoading`. */
+export function holdLoading(): void {
+  if (++held === 1 && (showing === 'loading' || showing === 'kit-loading')) closeToast()
+}
+
+/** The sheet is gone: an indicator still wanted shows again. */
+export function releaseLoading(): void {
+  if (held === 0) return
+  if (--held === 0 && (showing === 'loading' || showing === 'kit-loading')) drawLoading()
 }
 
 /** The kit client's delayed indicator; counted by the kit, switched here. */
@@ -71,7 +96,8 @@ export function setKitLoading(on: boolean): void {
   if (on && showing === null) showKitLoading()
   else if (!on && showing === 'kit-loading') {
     showing = null
-    closeToast()
+    loadingShown = null
+    if (held === 0) closeToast()
   }
 }
 

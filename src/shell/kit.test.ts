@@ -35,6 +35,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetKitState()
   openLogin.mockReset()
+  // as the page stack does: the page counts from the moment it is asked for
+  openLogin.mockImplementation(() => void (loginShowing = true))
   loginShowing = false
   setupKit({ baseURL: '/api', loadingDelay: 800, openLogin, loginShowing: () => loginShowing })
 })
@@ -111,13 +113,37 @@ describe('kit client', () => {
     await all
     expect(openLogin).toHaveBeenCalledTimes(1)
 
-    openLogin.mockReset()
+    openLogin.mockClear()
     resetKitState()
+    loginShowing = false
     fakeFetch([{ body: { code: 201, msg: '' } }])
     const more = Promise.allSettled([kitGet('/a'), kitGet('/b')])
     await vi.runAllTimersAsync()
     await more
     expect(openLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['401 twice', 401, 401],
+    ['201, then 401', 201, 401],
+    ['401, then 201', 401, 201],
+  ])('opens the sign-in page again for a refusal soon after the viewer has left it (%s)', async (_name, firstCode, nextCode) => {
+    vi.mocked(toast).mockClear()
+    fakeFetch([{ body: { code: firstCode, msg: '' } }, { body: { code: nextCode, msg: '' } }])
+    const first = kitGet('/a').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1600)
+    await first
+    expect(openLogin).toHaveBeenCalledTimes(1)
+    // back from the sign-in page without signing in; a second later the next call is refused
+    loginShowing = false
+    await vi.advanceTimersByTimeAsync(1000)
+    setData('token', 'tk')
+    const next = kitGet('/b').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1600)
+    await next
+    expect(openLogin).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenCalledTimes(2)
+    if (nextCode === 401) expect(getData('token')).toBe('')
   })
 
   it('does not open the sign-in page when it is already showing', async () => {

@@ -24,7 +24,7 @@ interface KitConfig {
   loadingDelay: number
   /** opens the sign-in page; given by the page stack */
   openLogin: (url: string) => void
-  /** whether the sign-in page is already showing */
+  /** whether a sign-in page stands in the page stack or is about to open */
   loginShowing: () => boolean
 }
 
@@ -65,14 +65,14 @@ function trackLoading<T>(p: Promise<T>): Promise<T> {
 
 // --- reply rules ----------------------------------------------------------------------
 let loginTimer: ReturnType<typeof setTimeout> | undefined
-let openedAt = -Infinity
-/** replies refused within this window of an opening count as refused together */
-const TOGETHER_MS = 3000
 
+/**
+ * Replies refused together share the sign-in page the first of them opened; once that page
+ * is gone, the next refusal opens it again, however soon.
+ */
 function open(): void {
   const c = cfg()
-  if (c.loginShowing() || Date.now() - openedAt < TOGETHER_MS) return
-  openedAt = Date.now()
+  if (c.loginShowing()) return
   c.openLogin(LOGIN_PAGE)
 }
 
@@ -145,6 +145,5 @@ export function kitPost<T = unknown>(path: string, body?: unknown): Promise<Enve
 export function resetKitState(): void {
   clearTimeout(loginTimer)
   loginTimer = undefined
-  openedAt = -Infinity
   slowCalls = 0
 }

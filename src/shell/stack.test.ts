@@ -209,6 +209,21 @@ describe('the page stack', () => {
     expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/index/index', '/me/detail/detail', '/pages/video/share'])
   })
 
+  it('knows a sign-in page that stands in the stack, covered or not, until it is gone', async () => {
+    await start('/pages/index/index')
+    const login = '/pages/login/loginPhone'
+    const opening = stack.navigateTo(login)
+    expect(stack.isOpenOrOpening(login)).toBe(true)
+    await opening
+    await stack.navigateTo('/pages/video/share?id=1')
+    await settle()
+    expect(stack.isShowingOrOpening(login)).toBe(false)
+    expect(stack.isOpenOrOpening(login)).toBe(true)
+    await stack.navigateBack(2)
+    await settle()
+    expect(stack.isOpenOrOpening(login)).toBe(false)
+  })
+
   it('follows the title of the top page in the document title', async () => {
     await start('/pages/video/share?id=1')
     expect(document.title).toBe('分享短剧')

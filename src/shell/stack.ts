@@ -240,3 +240,8 @@ export function resetStackForTests(): void {
   pendingPaths.length = 0
   history = null
 }
+
+/** Whether a page of this path stands anywhere in the stack or is about to open. */
+export function isOpenOrOpening(path: string): boolean {
+  return stack.some((p) => p.ctx.path === path) || pendingPaths.includes(path)
+}

@@ -39,3 +39,7 @@ export function setKitLoading(): void {}
 export function toastState(): 'toast' | 'loading' | null {
   return uiLog.showing
 }
+
+export function holdLoading(): void {}
+
+export function releaseLoading(): void {}

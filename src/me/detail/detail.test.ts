@@ -446,6 +446,49 @@ describe('the player', () => {
     expect([w.toasts.length, w.backs()]).toEqual([0, 0])
   })
 
+  it.each<[string, unknown]>([
+    ['no data', undefined],
+    ['data that is not a drama', 'ok'],
+    ['a drama without its id', { listsDetail: [ep(7001)] }],
+    ['no episodes', { courseId: 7, listsDetail: [] }],
+    ['episodes none of which has an id', { courseId: 7, listsDetail: [{ videoUrl: '/v/x.mp4' }, null] }],
+  ])('a reply with code 0 but %s is a failed load: "加载失败" and back', async (_name, data) => {
+    const w = world({ reply: () => ({ code: 0, msg: 'success', data }) })
+    w.player.load({ id: '7' })
+    await w.flush()
+    expect(w.toasts.map((t) => t.text)).toEqual(['加载失败'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.backs()).toBe(1)
+    expect(w.player.state.course).toBeNull()
+  })
+
+  it('an address the media server refuses is fetched afresh once, by a refresh that keeps the cells', async () => {
+    let round = 0
+    const w = world({
+      reply: () => ({ code: 0, msg: '', data: { courseId: 7, listsDetail: [ep(7001, `/v/7001.mp4?k=${round}`), ep(7002, `/v/7002.mp4?k=${round}`)] } }),
+    })
+    await opened(w)
+    const cells = w.player.state.cells
+    const first = cells[0]
+    round = 1
+    w.player.onVideoError(first)
+    await w.flush()
+    expect(w.loads()).toBe(2)
+    expect(w.player.state.cells).toBe(cells)
+    expect(cells.map((c) => c.videoUrl)).toEqual(['/v/7001.mp4?k=1', '/v/7002.mp4?k=1'])
+    expect(w.jumps).toEqual([0])
+    // the fresh address fails too: no loop of reloads
+    w.player.onVideoError(first)
+    await w.flush()
+    expect(w.loads()).toBe(2)
+    expect(w.toasts).toEqual([])
+    // once it has played, a later refusal (hours on) fetches afresh again
+    w.player.onLoaded(first)
+    w.player.onVideoError(first)
+    await w.flush()
+    expect(w.loads()).toBe(3)
+  })
+
   it('builds no cells for a drama without episodes', async () => {
     const w = world({ reply: () => ({ code: 0, msg: '', data: { courseId: 7, listsDetail: null } }) })
     w.player.load({ id: '7' })

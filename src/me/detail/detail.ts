@@ -197,6 +197,8 @@ export function createPlayer(deps: PlayerDeps) {
   let backTimer: ReturnType<typeof setTimeout> | undefined
   /** one request at a time per control: a second tap while one is in flight does nothing */
   const once = keyedFlight<string>()
+  /** episodes whose address was fetched afresh after a refusal, until their video loads */
+  const renewed = new Set<number>()
 
   const currentCell = (): Cell | undefined => state.cells[state.current]
 
@@ -249,7 +251,13 @@ export function createPlayer(deps: PlayerDeps) {
     const env = await call(courseId)
     // a newer load or a closed page: this reply changes nothing
     if (seq !== loadSeq || unloaded) return
-    if (!codeIs(env, 0)) {
+    const data = rec(env.data)
+    const course = readCourse(data)
+    const episodes = arr(data.listsDetail)
+      .map((e) => readEpisode(e, course.courseId))
+      .filter((e): e is Episode => e !== undefined)
+    // a reply without a drama to play is a failed load, not an empty player
+    if (!codeIs(env, 0) || !(course.courseId > 0) || episodes.length === 0) {
       deps.toast('加载失败')
       clearTimeout(backTimer)
       backTimer = setTimeout(() => {
@@ -257,13 +265,7 @@ export function createPlayer(deps: PlayerDeps) {
       }, BACK_AFTER_FAILURE_MS)
       return
     }
-    const data = rec(env.data)
     state.followed = num(data.isCollect) > 0
-    const course = readCourse(data)
-    const episodes = arr(data.listsDetail)
-      .map((e) => readEpisode(e, course.courseId))
-      .filter((e): e is Episode => e !== undefined)
-    if (episodes.length === 0) return
     state.course = course
     deps.setTitle(course.title)
     const cells = buildCells(episodes)
@@ -330,8 +332,27 @@ export function createPlayer(deps: PlayerDeps) {
       writeHistory(cell)
     },
 
+    /** The video's own controls of the cell in view showed or hid: the overlays follow them. */
+    onControls(shown: boolean): void {
+      state.controlsShown = shown
+    },
+
+    /**
+     * A cell's video could not be loaded. Its address may have expired or been re-keyed:
+     * the drama is reloaded once for a fresh one, rather than the same address tried again.
+     */
+    onVideoError(cell: Cell): void {
+      const id = cell.courseDetailsId
+      // a fresh address that fails as well is not the address: no loop of reloads
+      if (!cell.videoUrl || renewed.has(id) || !courseId) return
+      renewed.add(id)
+      void loadDrama(id, true)
+    },
+
     /** A cell's video has loaded: the prepared video of the cell in view plays. */
     onLoaded(cell: Cell): void {
+      // loaded once, its address may expire and be renewed again later
+      renewed.delete(cell.courseDetailsId)
       if (cell.courseDetailsId !== state.inView || currentCell() !== cell || !cell.videoUrl) return
       if (!prepared.value) {
         const el = deps.videoOf(cell)

@@ -230,11 +230,88 @@ describe('the player’s unlock with its own top-up popup', () => {
     await vi.waitFor(() => expect(topUp.state.wallet).toHaveLength(1))
     topUp.toggleAgreement()
     expect(await topUp.pay()).toBe(true)
-    expect(be.to('/app/moneyDetails/selectUserMoney')).toHaveLength(1)
+    // once after the top-up, once more after the payment it made
+    expect(be.to('/app/moneyDetails/selectUserMoney')).toHaveLength(2)
     expect(topUp.state.moneyNum).toBe(400)
     expect(be.to(PAY)).toHaveLength(2)
     expect(topUp.state.visible).toBe(false)
     expect(uiLog.texts).toEqual(['已解锁，支付199金豆'])
     expect(uiLog.showing).not.toBe('loading')
+  })
+})
+
+describe('honest money popups', () => {
+  it('the popup shows the balance an unlock paid from the balance left, not the one of the opening', async () => {
+    let money = 400
+    fakeRequest({
+      [ORDERS]: () => ok({ orders: { ordersId: 7001, payMoney: 10 } }),
+      [PAY]: () => ((money -= 10), ok(null)),
+      '/app/moneyDetails/selectUserMoney': () => ok({ money }),
+    })
+    const { unlock, topUp } = createPlayerUnlock(hooks())
+    await topUp.loadBalance()
+    expect(topUp.state.moneyNum).toBe(400)
+    await unlock.pick(2)
+    await vi.waitFor(() => expect(topUp.state.moneyNum).toBe(390))
+  })
+
+  it('still short after the retries of a top-up: the backend says why, and the popup stays for another top-up', async () => {
+    backend([() => refused('金豆余额不足，还差169金豆')])
+    const h = hooks()
+    const u = createUnlock(h, FAST)
+    await u.pick(1)
+    uiLog.reset()
+    await u.afterTopUp()
+    expect(uiLog.texts).toEqual(['金豆余额不足，还差169金豆'])
+    expect(h.openTopUp).toHaveBeenLastCalledWith(199)
+    expect(h.closeTopUp).not.toHaveBeenCalled()
+    expect(uiLog.showing).toBe('toast')
+  })
+
+  /** A player whose refresh finds the episode in view open (the backend charged after all). */
+  function ownedAfterRefresh() {
+    const h = hooks()
+    const cell: { courseId: number; courseDetailsId: number; videoUrl: string } = { courseId: 1, courseDetailsId: 1006, videoUrl: '' }
+    h.cell = cell
+    h.refreshPlayer.mockImplementation(async () => void (cell.videoUrl = '/api/media/v/1006.mp4'))
+    return h
+  }
+
+  it.each<[string, 'pick' | 'afterTopUp', FakeRoute[], Record<string, FakeRoute>, string]>([
+    ['the payment\'s reply is lost', 'pick', [() => Promise.reject(new Error('网络连接失败，请检查网络后重试'))], {}, '网络连接失败，请检查网络后重试'],
+    ['the order is refused as already owned', 'pick', [() => ok(null)], { [ORDERS]: () => refused('该剧集已解锁，无需购买') }, '购买单集：该剧集已解锁，无需购买'],
+    [
+      'the reply of the payment after a top-up is lost',
+      'afterTopUp',
+      [() => refused('金豆余额不足，请先充值'), () => Promise.reject(new Error('网络请求超时'))],
+      {},
+      '网络请求超时',
+    ],
+  ])('%s: the drama reloads at once, what is owned opens, and nothing is charged again', async (_name, road, payReplies, over, text) => {
+    const be = backend(payReplies, over)
+    const h = ownedAfterRefresh()
+    const u = createUnlock(h, FAST)
+    if (road === 'afterTopUp') {
+      await u.pick(2)
+      h.closeTopUp.mockClear()
+      uiLog.reset()
+      await u.afterTopUp()
+    } else await u.pick(2)
+    expect(h.refreshPlayer).toHaveBeenCalledOnce()
+    expect(h.closeDialog).toHaveBeenCalled()
+    expect(h.closeTopUp).toHaveBeenCalled()
+    expect(uiLog.texts).toEqual([text])
+    expect(uiLog.showing).not.toBe('loading')
+    expect(h.openTopUp).toHaveBeenCalledTimes(road === 'afterTopUp' ? 1 : 0)
+    expect(be.to(ORDERS)).toHaveLength(1)
+  })
+
+  it('a lost reply of a payment that did not go through leaves the dialog for another try', async () => {
+    backend([() => Promise.reject(new Error('网络连接失败，请检查网络后重试'))])
+    const h = hooks()
+    await createUnlock(h).pick(1)
+    expect(h.refreshPlayer).toHaveBeenCalledOnce()
+    expect(h.closeDialog).not.toHaveBeenCalled()
+    expect(h.openTopUp).not.toHaveBeenCalled()
   })
 })

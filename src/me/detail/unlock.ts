@@ -6,6 +6,10 @@
  * The player hands in what it owns as hooks (its cell in view, its dialog, its top-up
  * popup, its refresh); everything else is here. Money actions run single-flight: a
  * double tap makes one order and one charge.
+ *
+ * A payment whose reply is lost may still have been charged, and an order the backend
+ * refuses may be for something the viewer owns already: both reload the drama at once,
+ * so what is owned opens without a second charge.
  */
 import { codeIs } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
@@ -22,6 +26,8 @@ export type UnlockKind = 1 | 2
 export interface UnlockCell {
   courseId: number | string
   courseDetailsId: number | string
+  /** the episode's address; empty while it is locked */
+  videoUrl?: string
 }
 
 export interface UnlockHooks {
@@ -32,7 +38,9 @@ export interface UnlockHooks {
   openTopUp(price: number): void
   closeTopUp(): void
   /** reloads the drama in refresh mode at the current cell's episode */
-  refreshPlayer(): void
+  refreshPlayer(): unknown
+  /** an order was paid from the balance */
+  paid?(): void
 }
 
 export interface UnlockOptions {
@@ -52,7 +60,15 @@ export interface RememberedOrder {
 
 type Outcome = 'paid' | 'refused' | 'signIn'
 
+interface Payment {
+  outcome: Outcome
+  msg: string
+}
+
 export const PAYING = '支付中...'
+
+/** A payment that failed in transport; its toast and its reload are done. */
+class PaymentLost extends Error {}
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 function messageOf(e: unknown): string {
@@ -83,6 +99,8 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
     const env = await Request.getT('/app/order/insertCourseOrders', params)
     if (!codeIs(env, 0)) {
       toast('购买单集：' + env.msg)
+      // it may be owned already (a payment whose reply was lost): what is owned opens
+      await reloadOwned()
       return false
     }
     const orders = rec(rec(env.data).orders)
@@ -95,12 +113,34 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
     return true
   }
 
-  async function payOnce(order: RememberedOrder): Promise<Outcome> {
-    const env = await Request.postT('/app/order/payOrders', { orderId: order.ordersId })
-    if (codeIs(env, 0)) return 'paid'
+  /** Reloads the drama now; an episode in view that opened needs neither dialog nor top-up. */
+  async function reloadOwned(): Promise<void> {
+    try {
+      await hooks.refreshPlayer()
+    } catch {
+      // the player keeps what it shows; the next pick asks the backend again
+    }
+    if (hooks.currentCell()?.videoUrl) {
+      hooks.closeTopUp()
+      hooks.closeDialog()
+    }
+  }
+
+  async function payOnce(order: RememberedOrder): Promise<Payment> {
+    let env
+    try {
+      env = await Request.postT('/app/order/payOrders', { orderId: order.ordersId })
+    } catch (e) {
+      // the charge may have gone through with its reply lost: look before anything else
+      hideLoading()
+      toast(messageOf(e))
+      await reloadOwned()
+      throw new PaymentLost()
+    }
+    if (codeIs(env, 0)) return { outcome: 'paid', msg: '' }
     // a sign-in that is no longer valid is not a short balance
-    if (takenByReplyRules(env)) return 'signIn'
-    return 'refused'
+    if (takenByReplyRules(env)) return { outcome: 'signIn', msg: '' }
+    return { outcome: 'refused', msg: env.msg }
   }
 
   function settle(order: RememberedOrder, outcome: Outcome): void {
@@ -110,6 +150,7 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
       toast('已解锁，支付' + order.payMoney + '金豆')
       hooks.closeTopUp()
       hooks.closeDialog()
+      hooks.paid?.()
       clearTimeout(refreshTimer)
       refreshTimer = setTimeout(() => hooks.refreshPlayer(), refreshDelay)
       return
@@ -125,8 +166,11 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
       try {
         await job()
       } catch (e) {
-        hideLoading()
-        toast(messageOf(e))
+        // a lost payment has told the viewer already
+        if (!(e instanceof PaymentLost)) {
+          hideLoading()
+          toast(messageOf(e))
+        }
       } finally {
         hideLoading()
       }
@@ -140,7 +184,7 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
     return run(async () => {
       if (!(await createOrder(kind))) return
       const order = remembered!
-      settle(order, await payOnce(order))
+      settle(order, (await payOnce(order)).outcome)
     })
   }
 
@@ -149,13 +193,18 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
     const order = remembered
     if (!order) return Promise.resolve()
     return run(async () => {
-      let outcome = await payOnce(order)
+      let payment = await payOnce(order)
       for (const wait of retryDelays) {
-        if (outcome !== 'refused') break
+        if (payment.outcome !== 'refused') break
         await sleep(wait)
-        outcome = await payOnce(order)
+        payment = await payOnce(order)
       }
-      settle(order, outcome)
+      // still short after the top-up: the backend says why, and the popup stays for more
+      if (payment.outcome === 'refused') {
+        hideLoading()
+        toast(payment.msg || '金豆余额不足，请先充值')
+      }
+      settle(order, payment.outcome)
     })
   }
 
@@ -190,6 +239,15 @@ export function createPlayerUnlock(
   opts?: UnlockOptions,
 ): { unlock: Unlock; topUp: TopUp } {
   const topUp = createTopUp(PLAYER_TOP_UP, { onSuccess: () => unlock.afterTopUp() })
-  const unlock = createUnlock({ ...hooks, openTopUp: (price) => topUp.open(price), closeTopUp: () => topUp.close() }, opts)
+  const unlock = createUnlock(
+    {
+      ...hooks,
+      openTopUp: (price) => topUp.open(price),
+      closeTopUp: () => topUp.close(),
+      // the popup shows the balance the payment left
+      paid: () => void topUp.loadBalance(),
+    },
+    opts,
+  )
   return { unlock, topUp }
 }

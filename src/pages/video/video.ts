@@ -138,6 +138,8 @@ export function createFeed(deps: FeedDeps) {
     /** `courseDetailsId` of the current item */
     isShowVideo: '' as number | '',
     nowBs: NORMAL_SPEED_INDEX,
+    /** the video's own controls are shown; the cell's overlays show and hide with them */
+    showControls: true,
     isLine: true,
     speedOpen: false,
   })
@@ -269,6 +271,7 @@ export function createFeed(deps: FeedDeps) {
       state.current = i
       state.currentPlayIndex = i
       state.isShowVideo = item.courseDetailsId
+      state.showControls = true
       clearTimeout(restartTimer)
       const el = deps.videoAt(i)
       handle.value = el
@@ -281,6 +284,11 @@ export function createFeed(deps: FeedDeps) {
         }, RESTART_MS)
       }
       if (videoList.value.length - 1 - i <= NEAR_END) void more()
+    },
+
+    /** The current video's own controls showed or hid. */
+    onControls(shown: boolean): void {
+      state.showControls = shown
     },
 
     /** A cell's video has its first frame: the current one plays if it has not started. */
