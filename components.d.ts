@@ -19,6 +19,8 @@ declare module 'vue' {
     LoadMore: typeof import('./src/components/loadMore.vue')['default']
     NoLogin: typeof import('./src/components/noLogin.vue')['default']
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
+    PayMethodRows: typeof import('./src/components/pay/PayMethodRows.vue')['default']
+    PayMethodSheet: typeof import('./src/components/pay/PayMethodSheet.vue')['default']
     PayPopus: typeof import('./src/components/payPopus.vue')['default']
     PhotoPermissionPrompt: typeof import('./src/components/photoPermission/PhotoPermissionPrompt.vue')['default']
     PillBar: typeof import('./src/components/player/PillBar.vue')['default']

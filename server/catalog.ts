@@ -24,6 +24,17 @@ export interface Drama {
   /** episodes 1..freeCount are open to everyone */
   freeCount: number
   episodeCount: number
+  /** the whole drama's money terms; absent for a drama sold for gold beans only */
+  rights?: MoneyTerms
+}
+
+/** What the details page shows as `userRights`: the whole drama's price in 元 and its offers. */
+export interface MoneyTerms {
+  /** 元; above 0 means the whole drama can be bought with money */
+  coursePrice: number
+  isNeedBuy: 0 | 1
+  isFreeAd: 0 | 1
+  adUnLockCourseCount: number
 }
 
 export interface Episode {
@@ -53,6 +64,7 @@ interface DramaSeed {
   free: number
   price: number
   episodePrice: number
+  rights?: Pick<MoneyTerms, 'coursePrice' | 'isNeedBuy'> & Partial<MoneyTerms>
 }
 
 /**
@@ -70,6 +82,12 @@ const SEEDS: DramaSeed[] = [
   { id: 8, title: '长街旧梦', episodes: 36, isOver: 0, labels: '民国,悬疑', synopsis: '民国长街上接连发生离奇命案，年轻的报社记者与巡捕房探长联手追查真相。', free: 3, price: 199, episodePrice: 8 },
   { id: 9, title: '云端之恋', episodes: 10, isOver: 1, labels: '都市,甜宠', synopsis: '一次航班延误，让空乘与建筑师在云端相遇，也让两颗心慢慢靠近。', free: 10, price: 0, episodePrice: 0 },
   { id: 10, title: '万世长歌', episodes: 300, isOver: 0, labels: '古装,史诗,群像', synopsis: '乱世之中，少年从边城出发，历经三百场风云，见证一个王朝的兴衰与万世长歌。', free: 20, price: 999, episodePrice: 5 },
+  // sold for money on the details page; an episode's price is its price in 元 there
+  { id: 27, title: '闪婚后我成了首富夫人', episodes: 20, isOver: 1, labels: '都市,甜宠,豪门', synopsis: '一场意外的闪婚，让普通女孩苏念嫁给了神秘的陆先生。她以为只是搭伙过日子，却不知身边人竟是全城首富。朝夕相处间，误会与心动层层交织，她也在风波中找回自己的光芒。', free: 3, price: 99, episodePrice: 2, rights: { coursePrice: 9.9, isNeedBuy: 1 } },
+  { id: 28, title: '龙王归来', episodes: 24, isOver: 1, labels: '逆袭,战神,都市', synopsis: '隐姓埋名三年的他，被岳家当作废物，受尽白眼。当家族遭遇危机，他一声令下，四海龙王俯首，真正的身份终于揭开。', free: 3, price: 199, episodePrice: 3, rights: { coursePrice: 19.9, isNeedBuy: 1 } },
+  { id: 29, title: '我在古代开书院', episodes: 30, isOver: 0, labels: '穿越,古装,成长', synopsis: '现代教师意外穿越到古代，家徒四壁，只剩一座破败书院。她用新式教学带着一群被人看不起的孩子读书明理，一步步让书院名满天下。', free: 5, price: 399, episodePrice: 3, rights: { coursePrice: 39.9, isNeedBuy: 1 } },
+  { id: 30, title: '月下归人', episodes: 16, isOver: 1, labels: '民国,虐恋', synopsis: '战火纷飞的年代，她在月下等一个归人。一封封未寄出的信，写尽了十年离合与不悔的深情。', free: 2, price: 299, episodePrice: 2, rights: { coursePrice: 29.9, isNeedBuy: 0 } },
+  { id: 31, title: '晴空小院', episodes: 8, isOver: 1, labels: '治愈,家庭', synopsis: '城市边缘的一座小院里，三代人一起种花、做饭、吵架又和好，晴空之下都是温柔的日常。', free: 8, price: 0, episodePrice: 0, rights: { coursePrice: 0, isNeedBuy: 0 } },
 ]
 
 /** Number of distinct demo clips; episodes share them through distinct addresses. */
@@ -111,6 +129,7 @@ onSeed(() => {
       wxCourseId: `wx${8000 + courseId}`,
       freeCount: s.free,
       episodeCount: s.episodes,
+      rights: s.rights && { isFreeAd: 0, adUnLockCourseCount: 0, ...s.rights },
     }
     dramas.set(courseId, drama)
     const list: Episode[] = []
@@ -195,4 +214,13 @@ export function idOf(v: unknown): number | undefined {
   if (!/^\d{1,12}$/.test(s)) return undefined
   const n = Number(s)
   return n > 0 ? n : undefined
+}
+
+/**
+ * `userRights` of a drama for one viewer: its money terms, except that the owner of the
+ * whole drama has nothing left to buy. Undefined for a drama without money terms.
+ */
+export function userRightsOf(d: Drama, userId: number | undefined): MoneyTerms | undefined {
+  if (!d.rights) return undefined
+  return ownsDrama(userId, d.courseId) ? { ...d.rights, isNeedBuy: 0, coursePrice: 0 } : { ...d.rights }
 }

@@ -3,7 +3,7 @@
  * token decides which episodes carry a `videoUrl`, the follow state and the likes.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { clipFile, dramas, mediaSignatureValid, episodesOf, idOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { clipFile, dramas, mediaSignatureValid, episodesOf, idOf, userRightsOf, videoUrlFor, type Drama, type Episode } from '../catalog'
 import { isFollowing, isLiked, likeCount } from '../collects'
 import { fail, ok } from '../envelope'
 import { userOf } from '../users'
@@ -55,6 +55,7 @@ export default function register(app: FastifyInstance): void {
     return ok(req, {
       ...courseRecord(drama, userId),
       listsDetail: episodesOf(drama.courseId).map((ep) => episodeRecord(ep, userId)),
+      userRights: userRightsOf(drama, userId),
     })
   })
 

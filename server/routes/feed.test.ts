@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { grantDrama } from '../catalog'
+import { dramas, grantDrama } from '../catalog'
 import { useTestBackend } from '../inject'
 
 const backend = useTestBackend()
@@ -34,19 +34,22 @@ async function wholeFeed(randomNum: number, token = ''): Promise<Item[]> {
 }
 
 const ids = (items: Item[]) => items.map((i) => i.courseDetailsId)
+// every seeded drama's free episodes: what a signed-out viewer's feed holds
+const FREE = () => [...dramas.values()].reduce((n, d) => n + Math.min(d.freeCount, d.episodeCount), 0)
 
 describe('the feed', () => {
   it('pages one order per random number: every open episode once, with the drama nested', async () => {
     const all = await wholeFeed(7)
-    // signed out: the free episodes of the ten demo dramas
-    expect(all).toHaveLength(65)
-    expect(new Set(ids(all)).size).toBe(65)
+    // signed out: the free episodes of the demo dramas
+    const free = FREE()
+    expect(all).toHaveLength(free)
+    expect(new Set(ids(all)).size).toBe(free)
     expect(all.every((i) => i.videoUrl !== '' && i.course.courseId === i.courseId && i.course.title !== '')).toBe(true)
     expect(ids(await wholeFeed(7))).toEqual(ids(all))
     expect(ids(await wholeFeed(8))).not.toEqual(ids(all))
     const first = await feed({ page: 1, limit: 10, randomNum: 7 })
-    expect(first).toMatchObject({ totalPage: 7, totalCount: 65 })
-    expect((await feed({ page: 8, limit: 10, randomNum: 7 })).list).toEqual([])
+    expect(first).toMatchObject({ totalPage: Math.ceil(free / 10), totalCount: free })
+    expect((await feed({ page: Math.ceil(free / 10) + 1, limit: 10, randomNum: 7 })).list).toEqual([])
   })
 
   it('gives a signed-in viewer the episodes they own and their own follows and likes', async () => {
@@ -56,8 +59,8 @@ describe('the feed', () => {
     await backend.postJson('/app/courseCollect/insertCourseCollect', { courseId: 9, courseDetailsId: 9003, classify: 2, type: 1 }, token)
 
     const mine = await wholeFeed(3, token)
-    // drama 1 bought whole: its 25 locked episodes join the 65 free ones
-    expect(mine).toHaveLength(90)
+    // drama 1 bought whole: its 25 locked episodes join the free ones
+    expect(mine).toHaveLength(FREE() + 25)
     const liked = mine.find((i) => i.courseDetailsId === 9003)!
     expect(liked).toMatchObject({ isGood: 1, isCollect: 1 })
     expect(mine.filter((i) => i.courseId === 9).every((i) => i.isCollect === 1)).toBe(true)
@@ -69,7 +72,7 @@ describe('the feed', () => {
     expect((await wholeFeed(3, 'stale')).find((i) => i.courseDetailsId === 9003)).toMatchObject({ isGood: 0, isCollect: 0 })
   })
 
-  it('holds the size the test hook sets: 25 episodes are 3 pages, 130 start the order over', async () => {
+  it('holds the size the test hook sets: 25 episodes are 3 pages, twice the feed starts the order over', async () => {
     await backend.postJson('/__test/feed', { size: 25 })
     const sizes = []
     for (let page = 1; page <= 4; page++) {
@@ -79,10 +82,11 @@ describe('the feed', () => {
     }
     expect(sizes).toEqual([10, 10, 5, 0])
 
-    await backend.postJson('/__test/feed', { size: 130 })
+    const free = FREE()
+    await backend.postJson('/__test/feed', { size: 2 * free })
     const all = await wholeFeed(0)
-    expect(all).toHaveLength(130)
-    expect(ids(all.slice(65))).toEqual(ids(all.slice(0, 65)))
+    expect(all).toHaveLength(2 * free)
+    expect(ids(all.slice(free))).toEqual(ids(all.slice(0, free)))
   })
 
   it.each([

@@ -17,6 +17,8 @@ import sandbox from './sandbox'
 import invite from './invite'
 import common from './common'
 import account from './account'
+// money purchases
+import pay from './pay'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -37,6 +39,8 @@ const modules: RouteModule[] = [
   common,
   // registration, binding, reset, phone change, WeChat and Apple sign-in
   account,
+  // money purchases
+  pay,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

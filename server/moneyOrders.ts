@@ -1,0 +1,102 @@
+/**
+ * Orders paid with money (元): a drama, an episode, a membership, a mall order. The
+ * selling module prices the sale from its own data and says what a payment grants; this
+ * module opens the order on its road (WeChat Pay, Alipay or Apple), answers what the app
+ * needs to pay it, and grants at most once — when the provider stand-in reports the
+ * payment, or when the App Store receipt of the order's product is redeemed.
+ */
+import { randomBytes } from 'node:crypto'
+import { onSeed } from './state'
+import { alipayOrderText, openProviderOrder, redeemAppleReceipt, wxPayParams, type ProviderOrder } from './providers'
+
+/** The `payType` of a money payment: 1 WeChat Pay, 2 Alipay, 3 Apple in-app purchase. */
+export type PayRoad = 'wxpay' | 'alipay' | 'apple'
+
+export function payRoadOf(payType: unknown): PayRoad | undefined {
+  const t = typeof payType === 'number' ? String(payType) : typeof payType === 'string' ? payType.trim() : ''
+  return t === '1' ? 'wxpay' : t === '2' ? 'alipay' : t === '3' ? 'apple' : undefined
+}
+
+export interface Sale {
+  userId: number
+  /** 元, from the seller's own data */
+  amount: number
+  subject: string
+  /** the App Store product sold on the Apple road */
+  appleProductId: string
+  /** what the payment gives; runs at most once per order */
+  grant: () => void
+}
+
+export interface MoneyOrder {
+  orderCode: string
+  road: PayRoad
+  sale: Sale
+  paid: boolean
+  provider?: ProviderOrder
+}
+
+const orders = new Map<string, MoneyOrder>()
+
+onSeed(() => orders.clear())
+
+function settle(order: MoneyOrder): void {
+  if (order.paid) return
+  order.paid = true
+  order.sale.grant()
+}
+
+/** Opens an order for a sale on a road; WeChat and Alipay orders get their provider order at once. */
+export function openMoneyOrder(road: PayRoad, sale: Sale): MoneyOrder {
+  const order: MoneyOrder = { orderCode: 'MO' + Date.now().toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase(), road, sale, paid: false }
+  if (road !== 'apple') order.provider = openProviderOrder(road, sale.amount, sale.subject, () => settle(order))
+  orders.set(order.orderCode, order)
+  return order
+}
+
+/**
+ * What the app pays with: WeChat's eight fields (flat, or in `appConfig` with
+ * `packageValue`), `alipayRequest`, or the Apple road's `orderCode`.
+ */
+export function payData(order: MoneyOrder, shape: 'flat' | 'appConfig' = 'flat'): Record<string, unknown> {
+  if (order.road === 'apple') return { orderCode: order.orderCode }
+  const p = order.provider!
+  if (order.road === 'alipay') {
+    const alipayRequest = alipayOrderText(p)
+    return shape === 'appConfig' ? { orderCode: order.orderCode, appConfig: { alipayRequest } } : { alipayRequest }
+  }
+  const wx = wxPayParams(p)
+  if (shape === 'flat') return wx
+  const { package: packageValue, ...rest } = wx
+  return { orderCode: order.orderCode, appConfig: { ...rest, packageValue } }
+}
+
+export function findMoneyOrder(orderCode: string): MoneyOrder | undefined {
+  return orders.get(orderCode)
+}
+
+/** Only codes of our own alphabet are looked up. */
+export const ORDER_CODE = /^MO[0-9A-Z]{1,40}$/
+
+export type NoticeResult = { ok: true; granted: boolean } | { ok: false; msg: string }
+
+/**
+ * The Apple receipt notice of a user for one of their orders: the receipt is redeemed
+ * once, for the order's product. A repeat for an order already credited succeeds and
+ * grants nothing.
+ */
+export function creditAppleOrder(userId: number, orderCode: string, receiptJson: string): NoticeResult {
+  const order = ORDER_CODE.test(orderCode) ? orders.get(orderCode) : undefined
+  if (!order || order.sale.userId !== userId || order.road !== 'apple') return { ok: false, msg: '订单不存在' }
+  if (order.paid) return { ok: true, granted: false }
+  const status = redeemAppleReceipt(receiptJson, order.sale.appleProductId)
+  if (status !== 0) return { ok: false, msg: '支付凭证校验失败' }
+  settle(order)
+  return { ok: true, granted: true }
+}
+
+/** Same amount in 元, to the fen. */
+export function sameYuan(a: unknown, b: number): boolean {
+  const n = typeof a === 'number' ? a : typeof a === 'string' && a.trim() !== '' ? Number(a) : NaN
+  return Number.isFinite(n) && Math.round(n * 100) === Math.round(b * 100)
+}
