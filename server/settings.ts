@@ -8,4 +8,6 @@ export const settings = {
   demoPassword: process.env.LUMORA_DEMO_PASSWORD || 'lumora123',
   /** the web version's address that poster codes lead to; empty: the address the app was reached at */
   webBase: process.env.LUMORA_WEB_BASE || '',
+  /** how long a rewarded video must have been shown before its completion counts (ms) */
+  adMinWatchMs: Number(process.env.LUMORA_AD_MIN_WATCH_MS || 3000),
 }

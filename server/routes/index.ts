@@ -19,6 +19,9 @@ import common from './common'
 import account from './account'
 // money purchases
 import pay from './pay'
+// rewarded videos and the partner platform's series
+import rewardAds from './rewardAds'
+import ksPlaylet from './ksPlaylet'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -41,6 +44,9 @@ const modules: RouteModule[] = [
   account,
   // money purchases
   pay,
+  // rewarded videos and the partner platform's series
+  rewardAds,
+  ksPlaylet,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
