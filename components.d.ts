@@ -31,6 +31,7 @@ declare module 'vue' {
     PromptPopup: typeof import('./src/components/promptPopup.vue')['default']
     RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']

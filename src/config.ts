@@ -39,7 +39,7 @@ export const LAUNCH_SWITCHES = {
   checkIosPay: setting('VITE_SWITCH_CHECKIOSPAY', '是'),
   moneyTips: setting('VITE_SWITCH_MONEYTIPS', '金豆充值后即时到账，可用于解锁短剧剧集；充值金额不支持退款。'),
   getMyMoney: setting('VITE_SWITCH_GETMYMONEY', '是'),
-  isGuanggaoKs: setting('VITE_SWITCH_ISGUANGGAOKS', '否'),
+  isGuanggaoKs: setting('VITE_SWITCH_ISGUANGGAOKS', '是'),
   adUnitIdKs: setting('VITE_SWITCH_ADUNITIDKS', 'demo-ks-reward-unit'),
   wxAppId: WX_APP_ID,
 } as const
@@ -54,3 +54,19 @@ export const LOGIN_BACKGROUND = setting('VITE_LOGIN_BACKGROUND', '/static/images
 export const DOWNLOAD_BACKGROUND = setting('VITE_DOWNLOAD_BACKGROUND', '/static/images/login-bg.png')
 /** WeChat sign-in is offered on the account sign-in page (its large button). */
 export const WECHAT_LOGIN_OPEN = setting('VITE_WECHAT_LOGIN_OPEN', '1') === '1'
+
+// rewarded videos and the partner platform
+/** The runtime offers rewarded-video advertisements at all. */
+export const ADS_OFFERED = setting('VITE_ADS', '1') === '1'
+/** Rewarded-video unit of the drama details page. */
+export const AD_UNIT_ID = setting('VITE_AD_UNIT_ID', 'demo-details-reward-unit')
+/** The server-callback record handed to the advertising service with the details page's video. */
+export const AD_CALLBACK_USER_ID = setting('VITE_AD_CALLBACK_USER_ID', 'testuser')
+export const AD_CALLBACK_EXTRA = setting('VITE_AD_CALLBACK_EXTRA', 'testdata')
+/**
+ * Seconds the sandbox rewarded video runs before it counts as watched; not below the
+ * stand-in network's minimum (LUMORA_AD_MIN_WATCH_MS, 3 s).
+ */
+export const AD_COUNTDOWN_S = Math.max(1, Math.floor(Number(setting('VITE_AD_COUNTDOWN_S', '5')) || 5))
+/** The partner platform's runtime offers its playlet component (our stand-in of it). */
+export const PARTNER_PLAYLET = setting('VITE_PARTNER_PLAYLET', '1') === '1'
