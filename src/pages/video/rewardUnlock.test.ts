@@ -59,7 +59,7 @@ function setup(opts: { info?: Rec; reply?: () => Promise<Envelope>; loads?: bool
   const f = fakeAd()
   if (opts.loads === false) f.ad.load.mockImplementation(async () => {})
   let info = opts.info ?? drama()
-  const send = vi.fn(opts.reply ?? (async () => ({ code: 0, msg: 'success' }) as Envelope))
+  const send = vi.fn<(body: { courseId: string; courseDetailsId: string }) => Promise<Envelope>>(opts.reply ?? (async () => ({ code: 0, msg: 'success' }) as Envelope))
   const reload = vi.fn(async () => void (info = drama({ listsDetail: [1, 2, 3, 4, 5].map((n) => ep(n, n === 3 ? { videoUrl: '/v3.mp4' } : {})) })))
   const created: RewardedVideoOptions[] = []
   const r = createRewardUnlock({
