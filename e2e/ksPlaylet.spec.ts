@@ -158,8 +158,23 @@ test('like and follow reach the backend and show at once', async ({ page, backen
   await waitPlaying(page, video(1))
 })
 
-test('signed out: the gold-bean offer and the like open the sign-in page, the membership too', async ({ page }) => {
+test('the membership opens the VIP centre, the agreement its page', async ({ page, backend }) => {
+  await signIn(page, backend.url, SMALL)
+  await page.goto(url())
+  await dialog(page).getByRole('button', { name: '《付费须知说明》' }).click()
+  await expect(page).toHaveURL(/\/me\/setting\/payXieYi$/)
+  await page.goBack()
+  await dialog(page).getByRole('button', { name: /开通会员/ }).click()
+  await expect(page).toHaveURL(/\/pages\/me\/vip\/index$/)
+})
+
+test('signed out: a gold-bean offer and the membership open the sign-in page and send nothing', async ({ page }) => {
+  const c = calls(page)
   await page.goto(url())
   await dialog(page).getByRole('button', { name: /单集视频/ }).click()
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
+  await page.goto(url())
+  await dialog(page).getByRole('button', { name: /开通会员/ }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
+  expect(c.to('/app/order/insertCourseOrders')).toHaveLength(0)
 })
