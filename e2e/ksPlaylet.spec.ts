@@ -6,7 +6,7 @@
  * by a rewarded video. Demo balances: 13800138000 30 beans, 13700137000 none.
  */
 import type { Page } from '@playwright/test'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, presetStore, signIn, snap, test } from './fixtures'
 import { countVideos, maxVideos, shownCell, transitionsDone, waitPlaying } from './player-helpers'
 
 const SMALL = '13800138000'
@@ -169,6 +169,8 @@ test('the membership opens the VIP centre, the agreement its page', async ({ pag
 })
 
 test('signed out: a gold-bean offer and the membership open the sign-in page and send nothing', async ({ page }) => {
+  // the membership switch as an earlier sign-in left it
+  await presetStore(page, { isVips: '是' })
   const c = calls(page)
   await page.goto(url())
   await dialog(page).getByRole('button', { name: /单集视频/ }).click()
