@@ -76,7 +76,9 @@ describe('the sandbox rewarded video', () => {
     const p = h.ad.load()
     await vi.runAllTimersAsync()
     await p
-    await h.ad.show()
+    const first = h.ad.show()
+    await expect(h.ad.show()).rejects.toThrow()
+    await first
     await expect(h.ad.show()).rejects.toThrow()
     expect(h.net.openView).toHaveBeenCalledTimes(1)
   })

@@ -126,6 +126,7 @@ export function createRewardedVideoAd(
   const closed = emitter<AdCloseResult>()
   let isLoaded = false
   let showing: OverlayHandle | null = null
+  let opening = false
   let destroyed = false
 
   function load(): Promise<void> {
@@ -147,11 +148,18 @@ export function createRewardedVideoAd(
   }
 
   async function show(): Promise<void> {
-    if (destroyed || !isLoaded || showing) throw new Error('广告未加载')
-    const viewId = await network.openView(opts.adUnitId).catch((e: unknown) => {
+    if (destroyed || !isLoaded || showing || opening) throw new Error('广告未加载')
+    // one video at a time, also while its view is being opened
+    opening = true
+    let viewId: string
+    try {
+      viewId = await network.openView(opts.adUnitId)
+    } catch (e) {
       errors.emit({ errCode: 1004, errMsg: e instanceof Error ? e.message : '广告加载失败' })
       throw e
-    })
+    } finally {
+      opening = false
+    }
     isLoaded = false
     let completion: Promise<void> = Promise.resolve()
     showing = mount({
