@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ControlsColumn: typeof import('./src/components/player/ControlsColumn.vue')['default']
+    DragButton: typeof import('./src/components/dragButton.vue')['default']
     DramaCover: typeof import('./src/components/dramaCover.vue')['default']
     Empty: typeof import('./src/components/empty.vue')['default']
     EpisodePicker: typeof import('./src/components/player/EpisodePicker.vue')['default']
@@ -34,6 +35,7 @@ declare module 'vue' {
     RichText: typeof import('./src/components/RichText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    ServiceEmailPopup: typeof import('./src/components/ServiceEmailPopup.vue')['default']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']
     SmsSendButton: typeof import('./src/components/sms/SmsSendButton.vue')['default']
     SpeedPopup: typeof import('./src/components/player/SpeedPopup.vue')['default']
@@ -44,10 +46,14 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
+    VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRadio: typeof import('vant/es')['Radio']
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
+    VanSearch: typeof import('vant/es')['Search']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VideoList: typeof import('./src/components/videoList.vue')['default']
   }
 }

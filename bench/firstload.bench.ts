@@ -26,8 +26,8 @@ const bench: Bench = {
       else css += size
     }
     return [
-      { name: 'JavaScript (gzip)', value: +(js / 1024).toFixed(1), unit: 'KB', budget: { limit: 120, better: 'lower' } },
-      { name: 'CSS (gzip)', value: +(css / 1024).toFixed(1), unit: 'KB', budget: { limit: 25, better: 'lower' } },
+      { name: 'JavaScript (gzip)', value: +(js / 1024).toFixed(1), unit: 'KB', budget: { limit: 70, better: 'lower' } },
+      { name: 'CSS (gzip)', value: +(css / 1024).toFixed(1), unit: 'KB', budget: { limit: 15, better: 'lower' } },
       { name: 'files fetched', value: files.size, unit: '' },
     ]
   },

@@ -15,6 +15,7 @@ const bench: Bench = {
     const scores: number[] = []
     const lcp: number[] = []
     const tbt: number[] = []
+    const cls: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const flags = ['--headless=new', ...CHROMIUM_ARGS]
       if (process.getuid?.() === 0) flags.push('--no-sandbox')
@@ -31,6 +32,7 @@ const bench: Bench = {
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
         lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)
         tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? 0)
+        cls.push(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0)
       } finally {
         await chrome.kill()
       }
@@ -39,6 +41,7 @@ const bench: Bench = {
       { name: 'performance score (median of 5)', value: median(scores), unit: '', budget: { limit: 95, better: 'higher' }, note: `runs ${scores.join(', ')}` },
       { name: 'largest contentful paint (median)', value: Math.round(median(lcp)), unit: 'ms' },
       { name: 'total blocking time (median)', value: Math.round(median(tbt)), unit: 'ms' },
+      { name: 'layout shift (worst run)', value: +Math.max(...cls).toFixed(3), unit: '', budget: { limit: 0.01, better: 'lower' }, note: `runs ${cls.map((c) => c.toFixed(3)).join(', ')}` },
     ]
   },
 }

@@ -1,6 +1,6 @@
 import { test, expect, snap, signIn } from './fixtures'
 import { cards, CHASING_TAB, scrollToEnd, seedCollects, settle } from './chasingDrama-helpers'
-import { waitPlaying } from './player-helpers'
+import { cellControl, waitPlaying } from './player-helpers'
 
 const LIST_PATH = '/app/courseCollect/selectByUserId'
 
@@ -52,7 +52,7 @@ test('follows and history written by the player show on the tab, and a history c
   ] as const) {
     await page.goto(`/me/detail/detail?id=${id}&courseDetailsId=${episode}`)
     await waitPlaying(page, `myVideo${episode}`)
-    const follow = page.locator(`#video${cell} [aria-label="追剧"]`)
+    const follow = cellControl(page, cell, '追剧')
     await follow.click()
     await expect(follow).toContainText('已追剧')
   }

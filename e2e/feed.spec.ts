@@ -6,7 +6,7 @@
 import type { Page, Response } from '@playwright/test'
 import { expect, presetStore, signIn, snap, test } from './fixtures'
 import { countText } from '../src/components/player/format'
-import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const FEED_TAB = '/pages/video/video'
 const FEED_PATH = '/app/course/selectCourseDetailsList'
@@ -50,7 +50,7 @@ function feedRequests(page: Page): { page: number; randomNum: number }[] {
 }
 
 const vid = (item: Item) => `myVideo${item.courseDetailsId}`
-const control = (page: Page, index: number, label: string) => page.locator(`#video${index} [aria-label="${label}"]`)
+const control = cellControl
 
 /** Switches to another tab and back, waiting `ms` in between. */
 async function leaveAndComeBack(page: Page, ms: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, snap, presetStore, storeValue } from './fixtures'
 import { settings } from '../server/settings'
+import { cellControl } from './player-helpers'
 
 const LOGIN = '/pages/login/loginPhone'
 const PHONE = '13800138000'
@@ -196,7 +197,7 @@ test('the tabs share the phone, keep the secrets apart, and the links leave the 
 
 test('after signing in here, the player sends like and follow under the new token', async ({ page }) => {
   await page.goto('/me/detail/detail?id=9&courseDetailsId=9002')
-  const like = page.locator('#video1 [aria-label="点赞"]')
+  const like = cellControl(page, 1, '点赞')
   await like.click()
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone$/)
   await phoneField(page).fill(PHONE)
@@ -211,7 +212,7 @@ test('after signing in here, the player sends like and follow under the new toke
   await like.click()
   expect((await sent).headers().token).toBe(token)
   await expect(like).toHaveAttribute('aria-pressed', 'true')
-  const follow = page.locator('#video1 [aria-label="追剧"]')
+  const follow = cellControl(page, 1, '追剧')
   await follow.click()
   await expect(follow).toContainText('已追剧')
   await expect(page).toHaveURL(/\/me\/detail\/detail/)

@@ -1,5 +1,5 @@
 /** Helpers of the player's end-to-end tests: swipes, video state, and the count of video elements. */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * Records the largest number of video elements in the document at any moment, replaying
@@ -103,4 +103,9 @@ export async function swipe(page: Page, direction: 'up' | 'down' = 'up'): Promis
 /** Resolves once no popup is still sliding or fading in. */
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+}
+
+/** A control of the column at the right of the cell at a position, by the word it is named by. */
+export function cellControl(page: Page, index: number, label: string): Locator {
+  return page.locator(`#video${index} .lm-pcontrols`).getByRole('button', { name: label })
 }

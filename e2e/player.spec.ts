@@ -5,13 +5,13 @@
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
 import { expect, signIn, snap, test } from './fixtures'
-import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import { cellControl, countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
 
 const open = (page: Page, id: number, episode?: number) =>
   page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
 
 /** The control of the cell at a position. */
-const control = (page: Page, index: number, label: string) => page.locator(`#video${index} [aria-label="${label}"]`)
+const control = cellControl
 
 function collectsSent(page: Page): { classify: number; courseDetailsId?: number; type: number }[] {
   const sent: { classify: number; courseDetailsId?: number; type: number }[] = []

@@ -77,7 +77,7 @@ test.describe('on an Android phone', () => {
     await backend.fault(GETINVITE, 'delay', { ms: 1200 })
     await page.goto('/me/detail/detail?id=9&courseDetailsId=9002')
     await waitPlaying(page, 'myVideo9002')
-    await page.locator('#video1 [aria-label="分享"]').click()
+    await page.locator('#video1').getByRole('button', { name: '分享' }).click()
     await expect(page).toHaveURL(/\/pages\/video\/share\?id=9&courseDetailsId=9002$/)
     await expect(page.getByText('正在加载...')).toBeVisible()
     await snap(page, 'share-loading')
@@ -165,7 +165,7 @@ test.describe('on an Android phone', () => {
     await page.goto('/pages/video/video')
     const item = ((await (await first).json()) as { data: { list: { courseId: number; courseDetailsId: number }[] } }).data.list[0]
     await waitPlaying(page, `myVideo${item.courseDetailsId}`)
-    await page.locator('#video0 [aria-label="分享"]').click()
+    await page.locator('#video0').getByRole('button', { name: '分享' }).click()
     await expectPosterShown(page)
     expect(bodies).toEqual([{ invitationCode: `c:${item.courseId}&o:${item.courseDetailsId}&q:`, page: 'pages/index/index' }])
   })

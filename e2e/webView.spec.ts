@@ -6,6 +6,8 @@ const open = (page: import('@playwright/test').Page, url: string) => page.goto(`
 test('an address with its own query and escapes reaches the frame whole; the bar\'s back button leaves', async ({ page, baseURL }) => {
   // another origin than the app's: the loopback name instead of its address
   const target = `${baseURL!.replace('127.0.0.1', 'localhost')}/static/images/learn.svg?a=1&b=%E4%B8%AD`
+  // stands for an outside site: our own server would refuse to be framed from another origin
+  await page.route(target, (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
   const loaded = page.waitForRequest((r) => r.url() === target)
   await open(page, target)
   await expect(page.locator('.lm-titlebar, header').first()).toContainText('网页')

@@ -7,10 +7,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
+import { MEDIA_DIR, mediaAllowed } from './media'
+import { SECURITY_HEADERS } from './headers'
+import { refusesStaleToken } from './users'
+import { fail } from './envelope'
 
 export interface ServerOptions {
   test?: boolean
@@ -18,11 +21,17 @@ export interface ServerOptions {
   logger?: boolean
 }
 
-const here = dirname(fileURLToPath(import.meta.url))
-export const MEDIA_DIR = join(here, 'media')
+export { MEDIA_DIR }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  // sign-in forms and receipts travel in the query, and the token in a header: a logged
+  // request names its method and path only
+  const logger = opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false
+  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 })
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(SECURITY_HEADERS)
+    if (refusesStaleToken(req)) return reply.send(fail('请先登录', 401))
+  })
 
   // form bodies (postT) arrive as application/x-www-form-urlencoded
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -42,11 +51,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (opts.test) registerTestHooks(app)
 
+  // pictures only: an episode's clip goes out through its signed route alone
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/api/media/',
     decorateReply: true,
     maxAge: '1h',
+    allowedPath: mediaAllowed,
     // the poster painter reads pictures into its canvas: they may be read from any origin
     setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*'),
   })
@@ -70,12 +81,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (req.method === 'GET' && opts.staticDir && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', resolve(opts.staticDir))
+      // the media files' cache rule must not reach the app's page
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', resolve(opts.staticDir), { cacheControl: false })
     }
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err: Error & { code?: string }, _req, reply) => {
+    // a path the static files refuse ("..", "//", ".") names nothing that is there
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
     // a handler fault answers like a backend error, never with a stack
     void reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
     if (opts.logger !== false) app.log.error(err)

@@ -88,6 +88,23 @@ const SEEDS: DramaSeed[] = [
   { id: 8, title: '长街旧梦', episodes: 36, isOver: 0, labels: '民国,悬疑', synopsis: '民国长街上接连发生离奇命案，年轻的报社记者与巡捕房探长联手追查真相。', free: 3, price: 199, episodePrice: 8 },
   { id: 9, title: '云端之恋', episodes: 10, isOver: 1, labels: '都市,甜宠', synopsis: '一次航班延误，让空乘与建筑师在云端相遇，也让两颗心慢慢靠近。', free: 10, price: 0, episodePrice: 0 },
   { id: 10, title: '万世长歌', episodes: 300, isOver: 0, labels: '古装,史诗,群像', synopsis: '乱世之中，少年从边城出发，历经三百场风云，见证一个王朝的兴衰与万世长歌。', free: 20, price: 999, episodePrice: 5 },
+  // the catalogue pages: enough dramas for three pages of twelve, across the categories
+  { id: 11, title: '都市夜归人', episodes: 20, isOver: 1, labels: '都市,情感', synopsis: '深夜的网约车上，司机与乘客的一段段故事，拼出一座城市的温度。', free: 5, price: 99, episodePrice: 6 },
+  { id: 12, title: '凤鸣九天', episodes: 60, isOver: 0, labels: '古装,大女主,权谋', synopsis: '落魄公主隐姓埋名入朝为官，一步步夺回属于自己的江山。', free: 4, price: 299, episodePrice: 8 },
+  { id: 13, title: '甜心总裁别跑', episodes: 45, isOver: 1, labels: '甜宠,都市,豪门', synopsis: '实习生误闯总裁办公室，一场乌龙让高冷总裁对她念念不忘。', free: 5, price: 199, episodePrice: 6 },
+  { id: 14, title: '逆天改命', episodes: 70, isOver: 0, labels: '逆袭,热血,玄幻', synopsis: '被逐出家族的少年偶得奇遇，从此踏上逆天改命之路。', free: 6, price: 259, episodePrice: 8 },
+  { id: 15, title: '雾城疑案', episodes: 32, isOver: 1, labels: '悬疑,刑侦', synopsis: '浓雾笼罩的小城接连发生失踪案，新来的女警抽丝剥茧追查真相。', free: 4, price: 159, episodePrice: 6 },
+  { id: 16, title: '我家老爸不靠谱', episodes: 18, isOver: 1, labels: '家庭,喜剧,治愈', synopsis: '单亲爸爸带着三个孩子过日子，鸡飞狗跳里全是爱。', free: 6, price: 59, episodePrice: 4 },
+  { id: 17, title: '九霄仙途', episodes: 90, isOver: 0, labels: '仙侠,玄幻,虐恋', synopsis: '杂役弟子一朝觉醒仙骨，与宗门圣女共赴九霄。', free: 5, price: 399, episodePrice: 8 },
+  { id: 18, title: '归来之复仇千金', episodes: 55, isOver: 1, labels: '复仇,豪门,大女主', synopsis: '被陷害入狱的千金五年后归来，让欺骗她的人一一付出代价。', free: 5, price: 299, episodePrice: 10 },
+  { id: 19, title: '小镇医生', episodes: 24, isOver: 1, labels: '家庭,温情,乡村', synopsis: '年轻医生回到小镇卫生院，用仁心守护一方乡亲。', free: 8, price: 79, episodePrice: 4 },
+  { id: 20, title: '长安少年行', episodes: 48, isOver: 0, labels: '古装,热血,群像', synopsis: '盛唐长安，一群少年意气风发，在乱局中守护心中的长安。', free: 5, price: 199, episodePrice: 6 },
+  { id: 21, title: '心动信号', episodes: 30, isOver: 1, labels: '甜宠,校园', synopsis: '学霸与校草的一场竞赛，比出了一段青涩又心动的初恋。', free: 6, price: 129, episodePrice: 5 },
+  { id: 22, title: '暗夜追凶', episodes: 40, isOver: 0, labels: '悬疑,刑侦,复仇', synopsis: '十年前的悬案再度重演，退役刑警不得不重新拿起警徽。', free: 4, price: 199, episodePrice: 8 },
+  { id: 23, title: '战神归来', episodes: 80, isOver: 1, labels: '逆袭,都市,热血', synopsis: '隐退的战神回到都市，只想护住家人，却被卷入豪门纷争。', free: 5, price: 299, episodePrice: 8 },
+  { id: 24, title: '青丘狐缘', episodes: 36, isOver: 1, labels: '仙侠,甜宠', synopsis: '青丘小狐妖下山报恩，却把自己许给了清冷的天界战神。', free: 6, price: 159, episodePrice: 6 },
+  { id: 25, title: '面馆里的春天', episodes: 16, isOver: 1, labels: '家庭,治愈,美食', synopsis: '一碗热面连起一家三代，春天总会回到这条老街。', free: 16, price: 0, episodePrice: 0 },
+  { id: 26, title: '豪门复仇记', episodes: 65, isOver: 0, labels: '复仇,逆袭,豪门', synopsis: '被夺走一切的他隐忍多年，只为在最风光的那一天讨回公道。', free: 5, price: 259, episodePrice: 8 },
   // sold for money on the details page; an episode's price is its price in 元 there
   { id: 27, title: '闪婚后我成了首富夫人', episodes: 20, isOver: 1, labels: '都市,甜宠,豪门', synopsis: '一场意外的闪婚，让普通女孩苏念嫁给了神秘的陆先生。她以为只是搭伙过日子，却不知身边人竟是全城首富。朝夕相处间，误会与心动层层交织，她也在风波中找回自己的光芒。', free: 3, price: 99, episodePrice: 2, rights: { coursePrice: 9.9, isNeedBuy: 1 } },
   { id: 28, title: '龙王归来', episodes: 24, isOver: 1, labels: '逆袭,战神,都市', synopsis: '隐姓埋名三年的他，被岳家当作废物，受尽白眼。当家族遭遇危机，他一声令下，四海龙王俯首，真正的身份终于揭开。', free: 3, price: 199, episodePrice: 3, rights: { coursePrice: 19.9, isNeedBuy: 1 } },
@@ -192,21 +209,41 @@ export function canWatch(userId: number | undefined, ep: Episode): boolean {
   return ownsDrama(userId, ep.courseId) || (ownedEpisodes.get(userId)?.has(ep.courseDetailsId) ?? false)
 }
 
-/** The signature of an episode's video address: only those given the address can fetch it. */
-export function mediaSignature(courseId: number, no: number): string {
-  return createHmac('sha256', settings.mediaKey).update(`${courseId}/${no}`).digest('base64url').slice(0, 22)
+/** How long an episode's video address stays good. */
+export const VIDEO_TTL_MS = 2 * 60 * 60_000
+/**
+ * Expiries are rounded up to the quarter hour: the addresses handed out within one
+ * quarter stay the same, so the browser's cache and the player's kept cells keep them.
+ */
+const EXPIRY_STEP_MS = 15 * 60_000
+
+/** The signature of an episode's address for one viewer (0: signed out) until `expires` (seconds). */
+export function mediaSignature(courseId: number, no: number, userId: number, expires: number): string {
+  return createHmac('sha256', settings.mediaKey).update(`${courseId}/${no}/${userId}/${expires}`).digest('base64url').slice(0, 22)
 }
 
-export function mediaSignatureValid(courseId: number, no: number, given: unknown): boolean {
-  if (typeof given !== 'string') return false
-  const want = Buffer.from(mediaSignature(courseId, no))
-  const got = Buffer.from(given)
-  return got.length === want.length && timingSafeEqual(got, want)
+/**
+ * Whether an episode's address, as its query came back, may still be served: signed by
+ * us for this episode, not expired, and issued to a viewer who may watch it today.
+ */
+export function mediaAddressValid(ep: Episode, query: unknown, now = Date.now()): boolean {
+  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>
+  const { u, e, k } = q
+  if (typeof u !== 'string' || !/^\d{1,12}$/.test(u) || typeof e !== 'string' || !/^\d{1,12}$/.test(e) || typeof k !== 'string') return false
+  const userId = Number(u)
+  const expires = Number(e)
+  if (expires * 1000 <= now) return false
+  const want = Buffer.from(mediaSignature(ep.courseId, ep.no, userId, expires))
+  const got = Buffer.from(k)
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return false
+  return canWatch(userId === 0 ? undefined : userId, ep)
 }
 
-/** The address of an episode's video; distinct per episode, shared clips underneath. */
-export function videoAddress(ep: Episode): string {
-  return `/api/media/v/${ep.courseId}/${ep.no}.mp4?k=${mediaSignature(ep.courseId, ep.no)}`
+/** The address of an episode's video for one viewer; distinct per episode, shared clips underneath. */
+export function videoAddress(ep: Episode, userId: number | undefined, now = Date.now()): string {
+  const u = userId ?? 0
+  const expires = Math.ceil((now + VIDEO_TTL_MS) / EXPIRY_STEP_MS) * (EXPIRY_STEP_MS / 1000)
+  return `/api/media/v/${ep.courseId}/${ep.no}.mp4?u=${u}&e=${expires}&k=${mediaSignature(ep.courseId, ep.no, u, expires)}`
 }
 
 /** The clip file behind a video address, relative to the media folder. */
@@ -216,7 +253,7 @@ export function clipFile(no: number): string {
 }
 
 export function videoUrlFor(userId: number | undefined, ep: Episode): string {
-  return canWatch(userId, ep) ? videoAddress(ep) : ''
+  return canWatch(userId, ep) ? videoAddress(ep, userId) : ''
 }
 
 /** Parses an id sent by the client: a positive whole number, else undefined. */

@@ -49,7 +49,7 @@ function settle(order: MoneyOrder): void {
 /** Opens an order for a sale on a road; WeChat and Alipay orders get their provider order at once. */
 export function openMoneyOrder(road: PayRoad, sale: Sale): MoneyOrder {
   const order: MoneyOrder = { orderCode: 'MO' + Date.now().toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase(), road, sale, paid: false }
-  if (road !== 'apple') order.provider = openProviderOrder(road, sale.amount, sale.subject, () => settle(order))
+  if (road !== 'apple') order.provider = openProviderOrder(road, sale.amount, sale.subject, () => settle(order), sale.userId)
   orders.set(order.orderCode, order)
   return order
 }
@@ -71,6 +71,12 @@ export function payData(order: MoneyOrder, shape: 'flat' | 'appConfig' = 'flat')
   return { orderCode: order.orderCode, appConfig: { ...rest, packageValue } }
 }
 
+/** Whether a user has an unpaid Apple order for a product: what the App Store asks before it sells. */
+export function hasOpenAppleOrder(userId: number, productId: string): boolean {
+  for (const o of orders.values()) if (o.road === 'apple' && !o.paid && o.sale.userId === userId && o.sale.appleProductId === productId) return true
+  return false
+}
+
 export function findMoneyOrder(orderCode: string): MoneyOrder | undefined {
   return orders.get(orderCode)
 }
@@ -89,7 +95,7 @@ export function creditAppleOrder(userId: number, orderCode: string, receiptJson:
   const order = ORDER_CODE.test(orderCode) ? orders.get(orderCode) : undefined
   if (!order || order.sale.userId !== userId || order.road !== 'apple') return { ok: false, msg: '订单不存在' }
   if (order.paid) return { ok: true, granted: false }
-  const status = redeemAppleReceipt(receiptJson, order.sale.appleProductId)
+  const status = redeemAppleReceipt(receiptJson, order.sale.appleProductId, userId)
   if (status !== 0) return { ok: false, msg: '支付凭证校验失败' }
   settle(order)
   return { ok: true, granted: true }

@@ -1,13 +1,17 @@
 /**
  * Stand-ins for the payment providers (WeChat Pay, Alipay) and Apple's App Store.
  *
- * A backend module that sells something opens a provider order with the amount and what
- * to do once paid; the app's sandbox pay sheet confirms it, which is the notification a
- * real backend would receive. A provider order is paid at most once, so its `onPaid`
- * runs at most once.
+ * A backend module that sells something opens a provider order with the amount, the
+ * buyer and what to do once paid; the app's sandbox pay sheet confirms it, which is the
+ * notification a real backend would receive. Only the buyer can pay it (the sandbox
+ * takes the app's sign-in for the payer's own account with the provider), and only
+ * while it is open: a provider order is paid at most once, so its `onPaid` runs at most
+ * once.
  *
- * The App Store sells the products registered with it; a purchase issues a receipt that
- * a backend redeems once, for the product it was issued for.
+ * The App Store sells the products registered with it, each with its seller's word on
+ * whether a user has an open order for it; a purchase needs one and issues a receipt to
+ * that user, which a backend redeems once, for that user and the product it was issued
+ * for.
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import { onSeed } from './state'
@@ -21,7 +25,11 @@ export interface ProviderOrder {
   /** 元 */
   amount: number
   subject: string
+  /** the buyer */
+  userId: number
   paid: boolean
+  /** closed by the seller before payment: the provider refuses to take it */
+  voided?: boolean
   onPaid: () => void
 }
 
@@ -36,12 +44,13 @@ export interface AppleProduct {
 
 interface IssuedReceipt {
   productId: string
+  userId: number
   transactionId: string
   redeemed: boolean
 }
 
 // registered once at start by the modules that sell them; not part of the seed
-const appleProducts = new Map<string, AppleProduct>()
+const appleProducts = new Map<string, { product: AppleProduct; hasOpenOrder: OpenAppleOrder }>()
 const receipts = new Map<string, IssuedReceipt>()
 
 // the app's WeChat application id (the same build setting the app reads)
@@ -61,9 +70,9 @@ export function isProvider(v: unknown): v is Provider {
   return v === 'wxpay' || v === 'alipay'
 }
 
-export function openProviderOrder(provider: Provider, amount: number, subject: string, onPaid: () => void): ProviderOrder {
+export function openProviderOrder(provider: Provider, amount: number, subject: string, onPaid: () => void, userId: number): ProviderOrder {
   const ref = (provider === 'wxpay' ? 'wx' : 'ali') + randomBytes(12).toString('hex')
-  const order: ProviderOrder = { provider, ref, amount, subject, paid: false, onPaid }
+  const order: ProviderOrder = { provider, ref, amount, subject, userId, paid: false, onPaid }
   orders.set(key(provider, ref), order)
   return order
 }
@@ -72,14 +81,22 @@ export function findProviderOrder(provider: Provider, ref: string): ProviderOrde
   return orders.get(key(provider, ref))
 }
 
-/** Records the provider's payment; the reason when it cannot be paid, else null. */
-export function payProviderOrder(provider: Provider, ref: string): string | null {
+/** Records the buyer's payment; the reason when it cannot be paid, else null. */
+export function payProviderOrder(provider: Provider, ref: string, userId: number): string | null {
   const order = findProviderOrder(provider, ref)
-  if (!order) return '订单不存在'
+  // someone else's order is as unknown to this payer as a made-up one
+  if (!order || order.userId !== userId) return '订单不存在'
   if (order.paid) return '订单已支付'
+  if (order.voided) return '订单已关闭'
   order.paid = true
   order.onPaid()
   return null
+}
+
+/** Closes an unpaid provider order, so that it can no longer be paid. */
+export function voidProviderOrder(provider: Provider, ref: string): void {
+  const order = findProviderOrder(provider, ref)
+  if (order && !order.paid) order.voided = true
 }
 
 function sign(fields: Record<string, string>): string {
@@ -128,12 +145,15 @@ export function alipayOrderText(order: ProviderOrder): string {
 
 // --- App Store ------------------------------------------------------------------------
 
-export function registerAppleProducts(list: AppleProduct[]): void {
-  for (const p of list) appleProducts.set(p.productid, p)
+/** The seller's word: whether the user has an order for the product that is still to be paid. */
+export type OpenAppleOrder = (userId: number, productId: string) => boolean
+
+export function registerAppleProducts(list: AppleProduct[], hasOpenOrder: OpenAppleOrder): void {
+  for (const product of list) appleProducts.set(product.productid, { product, hasOpenOrder })
 }
 
 export function appleProduct(id: string): AppleProduct | undefined {
-  return appleProducts.get(id)
+  return appleProducts.get(id)?.product
 }
 
 export interface AppleReceipt {
@@ -145,12 +165,17 @@ export interface AppleReceipt {
   payment: { productIdentifier: string; quantity: number; applicationUsername: string }
 }
 
-/** A sandbox purchase of a known product: the receipt the phone hands to the app. */
-export function purchaseAppleProduct(productId: string, applicationUsername: string): AppleReceipt | undefined {
-  if (!appleProducts.has(productId)) return undefined
+/**
+ * A sandbox purchase of a known product by a user with an open order for it: the receipt
+ * the phone hands to the app, or the reason it was refused.
+ */
+export function purchaseAppleProduct(productId: string, applicationUsername: string, userId: number): AppleReceipt | string {
+  const entry = appleProducts.get(productId)
+  if (!entry) return '无效的商品'
+  if (!entry.hasOpenOrder(userId, productId)) return '没有待支付的订单'
   const transactionId = String(1000000000000000n + BigInt('0x' + randomBytes(6).toString('hex')))
   const transactionReceipt = randomBytes(48).toString('base64')
-  receipts.set(transactionReceipt, { productId, transactionId, redeemed: false })
+  receipts.set(transactionReceipt, { productId, userId, transactionId, redeemed: false })
   return {
     productid: productId,
     transactionIdentifier: transactionId,
@@ -167,10 +192,11 @@ export const RECEIPT_MALFORMED = 21002
 export const RECEIPT_NOT_AUTHENTIC = 21003
 
 /**
- * Redeems the receipt of a purchase for `productId`: status 0 the first time, a refusal
- * for a receipt that is malformed, unknown, for another product or already redeemed.
+ * Redeems the receipt of `userId`'s purchase of `productId`: status 0 the first time, a
+ * refusal for a receipt that is malformed, unknown, another user's, for another product
+ * or already redeemed.
  */
-export function redeemAppleReceipt(receiptJson: string, productId: string): number {
+export function redeemAppleReceipt(receiptJson: string, productId: string, userId: number): number {
   let receipt: unknown
   try {
     receipt = JSON.parse(receiptJson)
@@ -180,7 +206,7 @@ export function redeemAppleReceipt(receiptJson: string, productId: string): numb
   const text = receipt && typeof receipt === 'object' ? (receipt as Record<string, unknown>).transactionReceipt : undefined
   if (typeof text !== 'string' || text === '') return RECEIPT_MALFORMED
   const issued = receipts.get(text)
-  if (!issued || issued.redeemed || issued.productId !== productId) return RECEIPT_NOT_AUTHENTIC
+  if (!issued || issued.redeemed || issued.productId !== productId || issued.userId !== userId) return RECEIPT_NOT_AUTHENTIC
   issued.redeemed = true
   return RECEIPT_OK
 }

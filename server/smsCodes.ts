@@ -1,7 +1,7 @@
 /**
  * SMS verification codes: six digits, valid for five minutes, one live code per phone and
  * kind (a new text replaces the old code), at most one text a minute (the app's countdown) per phone and kind,
- * and every code is good for one use.
+ * every code is good for one use, and five wrong tries void it.
  */
 import { randomInt } from 'node:crypto'
 import { deliverSms } from './sms'
@@ -13,6 +13,8 @@ export type SmsKind = (typeof SMS_KINDS)[number]
 export const CODE_TTL_MS = 5 * 60_000
 /** About a minute: the app's countdown, so a tap when it ends is never refused. */
 export const RESEND_AFTER_MS = 59_000
+/** Wrong codes that void the live one: six digits cannot be guessed in five tries. */
+export const MAX_WRONG_CODES = 5
 
 const PURPOSE: Record<SmsKind, string> = {
   login: '登录或注册',
@@ -26,6 +28,7 @@ interface Issued {
   code: string
   sentAt: number
   expiresAt: number
+  wrong: number
 }
 
 const issued = new Map<string, Issued>()
@@ -44,17 +47,22 @@ export function sendCode(phone: string, kind: SmsKind, now = Date.now()): { sent
     return { sent: false, waitSeconds: Math.ceil((RESEND_AFTER_MS - (now - last.sentAt)) / 1000) }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  issued.set(keyOf(phone, kind), { code, sentAt: now, expiresAt: now + CODE_TTL_MS })
+  issued.set(keyOf(phone, kind), { code, sentAt: now, expiresAt: now + CODE_TTL_MS, wrong: 0 })
   deliverSms(phone, code, `【Lumora剧场】验证码${code}，用于${PURPOSE[kind]}，5分钟内有效。请勿将验证码告诉他人。`)
   return { sent: true }
 }
 
-/** True once for the live code of this phone and kind: a matching code is used up. */
+/** True once for the live code of this phone and kind: a matching code is used up, and a wrong one counts against it. */
 export function takeCode(phone: string, kind: SmsKind, code: string, now = Date.now()): boolean {
   const key = keyOf(phone, kind)
   const live = issued.get(key)
-  if (!live || now >= live.expiresAt || code === '' || live.code !== code) return false
-  // keep the send time so a used code does not lift the one-a-minute limit
-  issued.set(key, { ...live, code: '', expiresAt: now })
-  return true
+  if (!live || now >= live.expiresAt || live.code === '') return false
+  // keep the send time so a used or voided code does not lift the one-a-minute limit
+  if (live.code === code) {
+    issued.set(key, { ...live, code: '', expiresAt: now })
+    return true
+  }
+  const wrong = live.wrong + 1
+  issued.set(key, wrong >= MAX_WRONG_CODES ? { ...live, code: '', expiresAt: now, wrong } : { ...live, wrong })
+  return false
 }

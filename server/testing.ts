@@ -10,6 +10,8 @@ import { findUserByPhone, issueToken } from './users'
 import { setFeedSize } from './routes/feed'
 import { setCommonSetting, setIosAuditVersion } from './routes/common'
 import { registerAccountTestHooks } from './routes/account'
+import { operatorMessages, reviewRealName } from './account'
+import { setHomeOffers } from './routes/catalogue'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -83,6 +85,18 @@ export function registerTestHooks(app: FastifyInstance): void {
   // accounts: a verified phone, a WeChat web sign-in, an account's codes
   registerAccountTestHooks(app)
 
+  // the operator's review of a real-name record: { phone, status: 1 passed | 2 rejected }
+  app.post('/api/__test/realName', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const user = findUserByPhone(String(b.phone ?? ''))
+    const status = Number(b.status)
+    if (!user || (status !== 1 && status !== 2)) return { code: 500, msg: 'phone and status 1 or 2', data: null }
+    return reviewRealName(user.userId, status) ? { code: 0, msg: 'reviewed', data: null } : { code: 500, msg: 'no record', data: null }
+  })
+
+  // what members sent the operator
+  app.get('/api/__test/messages', async () => ({ code: 0, msg: 'success', data: operatorMessages }))
+
   app.post('/api/__test/fault', async (req) => {
     const b = (req.body ?? {}) as Partial<Fault>
     faults.push({
@@ -93,6 +107,13 @@ export function registerTestHooks(app: FastifyInstance): void {
       code: Number(b.code ?? 500),
     })
     return { code: 0, msg: 'fault set', data: null }
+  })
+
+  // the home tab's offers switched on or off: { assistance, activity }
+  app.post('/api/__test/homeOffers', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    setHomeOffers({ assistance: b.assistance === true, activity: b.activity === true })
+    return { code: 0, msg: 'offers set', data: null }
   })
 
   app.addHook('onRequest', async (req, reply) => {

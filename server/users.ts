@@ -2,7 +2,7 @@
  * Demo users and sign-in tokens. The token names the user: a user id sent by the client
  * is never taken on trust.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { onSeed } from './state'
 import { settings } from './settings'
@@ -22,10 +22,12 @@ export interface User {
   registerSuccessMsg: string
 }
 
+/** @deprecated blocks the whole server for the length of a scrypt; handlers use hashPasswordAsync */
 export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
   return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
+/** @deprecated blocks the whole server for the length of a scrypt; handlers use checkPasswordAsync */
 export function checkPassword(password: string, stored: string): boolean {
   const [salt, hash] = stored.split(':')
   if (!salt || !hash) return false
@@ -41,6 +43,7 @@ const tokens = new Map<string, number>()
 let demoHash = ''
 
 onSeed(() => {
+  // once, at start: nothing else is waiting yet
   if (!demoHash) demoHash = hashPassword(settings.demoPassword)
   users.clear()
   tokens.clear()
@@ -114,4 +117,56 @@ function claimedUserId(req: FastifyRequest): string | undefined {
     }
   }
   return undefined
+}
+
+// --- password hashing off the event loop ------------------------------------------------
+// scrypt takes tens of milliseconds; run on the thread pool, other requests go on meanwhile.
+
+function scryptAsync(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** A stored form of the password, "salt:hash" in hex. */
+export async function hashPasswordAsync(password: string, salt = randomBytes(16).toString('hex')): Promise<string> {
+  return `${salt}:${(await scryptAsync(password, salt)).toString('hex')}`
+}
+
+/** Whether the password matches its stored form. */
+export async function checkPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const a = Buffer.from(hash, 'hex')
+  const b = await scryptAsync(password, salt)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+// --- tokens that name no one ------------------------------------------------------------
+
+// the sign-in family takes a stale token as the signed-out caller it is; the providers'
+// stand-ins check their own callers, and test hooks and media need none
+const OPEN_TO_STALE_TOKENS = ['/api/app/Login/', '/api/sandbox/', '/api/__test/', '/api/media/']
+
+/**
+ * Route config of a path that reads the token only to fit what anyone may see to the
+ * viewer (the feed, a drama's episodes): there an unknown token reads as signed out.
+ */
+export const SIGNED_OUT_ON_STALE_TOKEN = { signedOutOnStaleToken: true } as const
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    signedOutOnStaleToken?: boolean
+  }
+}
+
+/**
+ * Whether the request carries a token that names no user (from before a restart, or
+ * signed out elsewhere) on a path that must refuse it: such calls answer 401, so the app
+ * signs the viewer out instead of showing a signed-in screen whose actions fail.
+ */
+export function refusesStaleToken(req: FastifyRequest): boolean {
+  const path = req.url.split('?')[0]
+  if (!path.startsWith('/api/') || OPEN_TO_STALE_TOKENS.some((p) => path.startsWith(p))) return false
+  if (req.routeOptions.config?.signedOutOnStaleToken) return false
+  const token = tokenOf(req)
+  return token !== '' && !tokens.has(token)
 }

@@ -55,6 +55,15 @@ export const DOWNLOAD_BACKGROUND = setting('VITE_DOWNLOAD_BACKGROUND', '/static/
 /** WeChat sign-in is offered on the account sign-in page (its large button). */
 export const WECHAT_LOGIN_OPEN = setting('VITE_WECHAT_LOGIN_OPEN', '1') === '1'
 
+/** The operator named on the about page, and its internet content provider registration number. */
+export const OPERATOR_NAME = setting('VITE_OPERATOR_NAME', '杭州流明文化传媒有限公司')
+export const OPERATOR_ICP = setting('VITE_OPERATOR_ICP', '浙ICP备2026000000号-1A')
+
+/** Pictures of the home tab's popups: the assistance offer, the new-user gift and the activity panel. */
+export const ASSISTANCE_PICTURE = setting('VITE_ASSISTANCE_PICTURE', '/static/images/index/assistance.svg')
+export const NEW_USER_GIFT_PICTURE = setting('VITE_NEW_USER_GIFT_PICTURE', '/static/images/index/gift.svg')
+export const ACTIVITY_PICTURE = setting('VITE_ACTIVITY_PICTURE', '/static/images/index/activity.svg')
+
 // rewarded videos and the partner platform
 /** The runtime offers rewarded-video advertisements at all. */
 export const ADS_OFFERED = setting('VITE_ADS', '1') === '1'

@@ -15,7 +15,7 @@ import { fieldsOf, textOf, type Fields } from '../fields'
 import { takeCode, type SmsKind } from '../smsCodes'
 import { onSeed } from '../state'
 import { authorizeApple, authorizeWechat, DEMO_APPLE, DEMO_WECHAT, isWebOpenId, issueWebOpenId, redeemAppleToken, redeemWechatCode, wechatTokenIdentity } from '../social'
-import { findUserByPhone, hashPassword, requireUser, seedDemoUser, users, type User } from '../users'
+import { findUserByPhone, hashPasswordAsync, requireUser, seedDemoUser, users, type User } from '../users'
 import { commonSettingValueOf } from './common'
 import { signInResult } from './login'
 
@@ -107,7 +107,7 @@ function newInvitationCode(): string {
 async function createAccount(a: NewAccount): Promise<User> {
   while (users.has(nextUserId)) nextUserId++
   const userId = nextUserId++
-  const passwordHash = await hashPassword(a.password ?? randomBytes(24).toString('hex'))
+  const passwordHash = await hashPasswordAsync(a.password ?? randomBytes(24).toString('hex'))
   const user: User = {
     userId,
     userName: a.userName || `用户${a.phone.slice(-4)}`,
@@ -279,7 +279,7 @@ export default function register(app: FastifyInstance): void {
     if (!takeCode(phone, 'forget', textOf(q.msg))) return fail(MSG_CODE)
     const user = findUserByPhone(phone)
     if (!user) return fail('该手机号尚未注册')
-    user.passwordHash = await hashPassword(password)
+    user.passwordHash = await hashPasswordAsync(password)
     return ok(req)
   })
 

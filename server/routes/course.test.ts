@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { reseed } from '../state'
-import { grantEpisode, mediaSignature } from '../catalog'
+import { VIDEO_TTL_MS, episodes, grantDrama, grantEpisode, mediaSignature, videoAddress } from '../catalog'
 import { issueToken } from '../users'
 
 let app: FastifyInstance
@@ -80,7 +80,8 @@ describe('insertCourseCollect', () => {
 
 describe('episode videos', () => {
   it('serves an episode\'s clip with byte ranges, and nothing for an episode that does not exist', async () => {
-    const r = await app.inject({ url: `/api/media/v/10/300.mp4?k=${mediaSignature(10, 300)}`, headers: { range: 'bytes=0-9' } })
+    grantDrama(1001, 10)
+    const r = await app.inject({ url: videoAddress(episodes.get(10300)!, 1001), headers: { range: 'bytes=0-9' } })
     expect([r.statusCode, r.headers['content-type'], r.rawPayload.length]).toEqual([206, 'video/mp4', 10])
     for (const url of ['/api/media/v/10/301.mp4', '/api/media/v/1/0.mp4', '/api/media/v/99/1.mp4', '/api/media/v/1/..%2F..%2Fcatalog.ts']) {
       expect((await app.inject({ url })).statusCode).toBe(404)
@@ -88,8 +89,81 @@ describe('episode videos', () => {
   })
 
   it('refuses a locked episode\'s address guessed without its signature, or signed for another episode', async () => {
-    for (const url of ['/api/media/v/1/30.mp4', `/api/media/v/1/30.mp4?k=${mediaSignature(1, 29)}`, '/api/media/v/1/30.mp4?k=']) {
+    const e = Math.floor(Date.now() / 1000) + 3600
+    for (const url of ['/api/media/v/1/30.mp4', `/api/media/v/1/30.mp4?u=0&e=${e}&k=${mediaSignature(1, 29, 0, e)}`, '/api/media/v/1/30.mp4?k=']) {
       expect((await app.inject({ url })).statusCode).toBe(403)
     }
+  })
+})
+
+describe('media by the static route', () => {
+  it.each(['covers/1.jpg', 'covers/10.jpg', 'avatar/1002.png'])('serves the picture %s', async (path) => {
+    expect((await app.inject({ url: `/api/media/${path}` })).statusCode).toBe(200)
+  })
+
+  it.each([
+    'clips/ep-01.mp4',
+    'clips/ep-80.mp4',
+    './clips/ep-06.mp4',
+    'covers/../clips/ep-06.mp4',
+    'covers/..%2Fclips/ep-06.mp4',
+    'clips%2Fep-06.mp4',
+    'CLIPS/ep-06.mp4',
+    'clips/',
+  ])('answers 404 for %s, with a byte range or without', async (path) => {
+    for (const headers of [{}, { range: 'bytes=0-9' }]) {
+      const r = await app.inject({ url: `/api/media/${path}`, headers })
+      expect([r.statusCode, r.rawPayload.includes(Buffer.from('ftyp'))]).toEqual([404, false])
+    }
+  })
+})
+
+describe('signed episode addresses', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const fetchClip = (url: string) => app.inject({ url, headers: { range: 'bytes=0-9' } }).then((r) => r.statusCode)
+  const locked = () => episodes.get(1010)!
+
+  it('names the viewer and an expiry of about two hours', async () => {
+    grantEpisode(1002, 1010)
+    const url = videoAddress(locked(), 1002)
+    const q = new URL(url, 'http://x').searchParams
+    expect(q.get('u')).toBe('1002')
+    const left = Number(q.get('e')) * 1000 - Date.now()
+    expect(left).toBeGreaterThanOrEqual(VIDEO_TTL_MS)
+    expect(left).toBeLessThanOrEqual(VIDEO_TTL_MS + 15 * 60_000)
+    expect(await fetchClip(url)).toBe(206)
+  })
+
+  it('stops serving an address once it has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    grantEpisode(1002, 1010)
+    const url = videoAddress(locked(), 1002)
+    const expires = Number(new URL(url, 'http://x').searchParams.get('e')) * 1000
+    vi.setSystemTime(expires - 1000)
+    expect(await fetchClip(url)).toBe(206)
+    vi.setSystemTime(expires)
+    expect(await fetchClip(url)).toBe(403)
+  })
+
+  it.each([
+    ['another viewer named in it', (url: string) => url.replace('u=1002', 'u=1001')],
+    ['a later expiry written in', (url: string) => url.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 86_400}`)],
+    ['a signed-out viewer named in it', (url: string) => url.replace('u=1002', 'u=0')],
+  ])('refuses an address with %s', async (_name, edit) => {
+    grantEpisode(1002, 1010)
+    expect(await fetchClip(edit(videoAddress(locked(), 1002)))).toBe(403)
+  })
+
+  it('refuses an address that outlived its viewer\'s right to watch', async () => {
+    grantEpisode(1002, 1010)
+    const url = videoAddress(locked(), 1002)
+    reseed()
+    expect(await fetchClip(url)).toBe(403)
+  })
+
+  it('serves a free episode to a signed-out viewer', async () => {
+    expect(await fetchClip(videoAddress(episodes.get(1001)!, undefined))).toBe(206)
   })
 })

@@ -3,10 +3,11 @@
  * token decides which episodes carry a `videoUrl`, the follow state and the likes.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { clipFile, dramas, mediaSignatureValid, episodesOf, idOf, userRightsOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { clipFile, dramas, mediaAddressValid, episodesOf, idOf, userRightsOf, videoUrlFor, type Drama, type Episode } from '../catalog'
+import { grantClip } from '../media'
 import { isFollowing, isLiked, likeCount } from '../collects'
 import { fail, ok } from '../envelope'
-import { userOf } from '../users'
+import { SIGNED_OUT_ON_STALE_TOKEN, userOf } from '../users'
 
 /** An episode as the app receives it, for one viewer. */
 export function episodeRecord(ep: Episode, userId: number | undefined): Record<string, unknown> {
@@ -48,7 +49,7 @@ export function courseRecord(d: Drama, userId: number | undefined): Record<strin
 }
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/course/selectCourseDetailsById', async (req) => {
+  app.get('/app/course/selectCourseDetailsById', { config: SIGNED_OUT_ON_STALE_TOKEN }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const courseId = idOf(q.id)
     const drama = courseId === undefined ? undefined : dramas.get(courseId)
@@ -67,11 +68,12 @@ export default function register(app: FastifyInstance): void {
     const drama = dramas.get(idOf(courseId) ?? 0)
     const m = /^(\d{1,4})\.mp4$/.exec(file)
     const no = m ? Number(m[1]) : 0
-    if (!drama || no < 1 || no > drama.episodeCount) return reply.code(404).send({ code: 404, msg: '视频不存在', data: null })
-    // the address is handed out only to those who may watch; a guessed one is refused
-    if (!mediaSignatureValid(drama.courseId, no, (req.query as Record<string, unknown>).k)) {
-      return reply.code(403).send({ code: 403, msg: '无权观看该视频', data: null })
-    }
+    const ep = drama && no >= 1 && no <= drama.episodeCount ? episodesOf(drama.courseId)[no - 1] : undefined
+    if (!ep) return reply.code(404).send({ code: 404, msg: '视频不存在', data: null })
+    // the address is handed out only to those who may watch, for a while; a guessed,
+    // expired or outlived one is refused, and the player asks for a fresh one
+    if (!mediaAddressValid(ep, req.query)) return reply.code(403).send({ code: 403, msg: '无权观看该视频', data: null })
+    grantClip(req)
     return reply.sendFile(clipFile(no))
   })
 }

@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { dramas, episodes, episodesOf, idOf } from '../catalog'
 import { lastWatched } from '../collects'
 import { fail, ok } from '../envelope'
-import { userOf } from '../users'
+import { SIGNED_OUT_ON_STALE_TOKEN, userOf } from '../users'
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/course/selectCourseDetailsByCourseId', async (req: FastifyRequest) => {
+  app.get('/app/course/selectCourseDetailsByCourseId', { config: SIGNED_OUT_ON_STALE_TOKEN }, async (req: FastifyRequest) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const courseId = idOf(q.id)
     if (courseId === undefined || !dramas.has(courseId)) return fail('短剧不存在')

@@ -34,14 +34,14 @@ async function wholeFeed(randomNum: number, token = ''): Promise<Item[]> {
 }
 
 const ids = (items: Item[]) => items.map((i) => i.courseDetailsId)
-// every seeded drama's free episodes: what a signed-out viewer's feed holds
-const FREE = () => [...dramas.values()].reduce((n, d) => n + Math.min(d.freeCount, d.episodeCount), 0)
+// every drama's free episodes: what a signed-out viewer's feed holds
+const freeCount = () => [...dramas.values()].reduce((n, d) => n + d.freeCount, 0)
 
 describe('the feed', () => {
   it('pages one order per random number: every open episode once, with the drama nested', async () => {
     const all = await wholeFeed(7)
+    const free = freeCount()
     // signed out: the free episodes of the demo dramas
-    const free = FREE()
     expect(all).toHaveLength(free)
     expect(new Set(ids(all)).size).toBe(free)
     expect(all.every((i) => i.videoUrl !== '' && i.course.courseId === i.courseId && i.course.title !== '')).toBe(true)
@@ -60,7 +60,7 @@ describe('the feed', () => {
 
     const mine = await wholeFeed(3, token)
     // drama 1 bought whole: its 25 locked episodes join the free ones
-    expect(mine).toHaveLength(FREE() + 25)
+    expect(mine).toHaveLength(freeCount() + 25)
     const liked = mine.find((i) => i.courseDetailsId === 9003)!
     expect(liked).toMatchObject({ isGood: 1, isCollect: 1 })
     expect(mine.filter((i) => i.courseId === 9).every((i) => i.isCollect === 1)).toBe(true)
@@ -82,10 +82,10 @@ describe('the feed', () => {
     }
     expect(sizes).toEqual([10, 10, 5, 0])
 
-    const free = FREE()
-    await backend.postJson('/__test/feed', { size: 2 * free })
+    const free = freeCount()
+    await backend.postJson('/__test/feed', { size: free * 2 })
     const all = await wholeFeed(0)
-    expect(all).toHaveLength(2 * free)
+    expect(all).toHaveLength(free * 2)
     expect(ids(all.slice(free))).toEqual(ids(all.slice(0, free)))
   })
 

@@ -8,7 +8,7 @@ import { dramas, episodes, videoUrlFor, type Episode } from '../catalog'
 import { isFollowing } from '../collects'
 import { fail, ok } from '../envelope'
 import { onSeed } from '../state'
-import { userOf } from '../users'
+import { SIGNED_OUT_ON_STALE_TOKEN, userOf } from '../users'
 import { courseRecord, episodeRecord } from './course'
 
 export const RANDOM_MAX = 32
@@ -61,7 +61,7 @@ function wholeIn(v: unknown, fallback: number, min: number, max: number): number
 }
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/course/selectCourseDetailsList', async (req) => {
+  app.get('/app/course/selectCourseDetailsList', { config: SIGNED_OUT_ON_STALE_TOKEN }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const page = wholeIn(q.page, 1, 1, Number.MAX_SAFE_INTEGER)
     const limit = wholeIn(q.limit, 10, 1, MAX_LIMIT)

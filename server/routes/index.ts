@@ -16,9 +16,17 @@ import topUp from './topUp'
 import sandbox from './sandbox'
 import invite from './invite'
 import common from './common'
+import upload from './upload'
 import account from './account'
-// money purchases
+import profile from './profile'
+import catalogue from './catalogue'
 import pay from './pay'
+import integral from './integral'
+import sysConfig from './sysConfig'
+import mallGoods from './mallGoods'
+import mallCart from './mallCart'
+import mallAddress from './mallAddress'
+import mallOrder from './mallOrder'
 // rewarded videos and the partner platform's series
 import rewardAds from './rewardAds'
 import ksPlaylet from './ksPlaylet'
@@ -42,8 +50,25 @@ const modules: RouteModule[] = [
   common,
   // registration, binding, reset, phone change, WeChat and Apple sign-in
   account,
-  // money purchases
+  // the member's profile, real name, teen mode, deletion and uploads
+  profile,
+  upload,
+  // home tab, search, drama lists and the viewer's own lists
+  catalogue,
+  // money purchases of dramas and episodes
   pay,
+  // points
+  integral,
+  // configuration
+  sysConfig,
+  // the mall: goods, cart, addresses, orders
+  mallGoods,
+  // cart
+  mallCart,
+  // addresses
+  mallAddress,
+  // mall orders
+  mallOrder,
   // rewarded videos and the partner platform's series
   rewardAds,
   ksPlaylet,

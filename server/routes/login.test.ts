@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { scryptSync } from 'node:crypto'
 import { buildServer } from '../app'
 import { settings } from '../settings'
 import { lastSmsCode } from '../sms'
@@ -135,5 +136,110 @@ describe('sendMsg', () => {
     const second = lastSmsCode(PHONE)!
     if (second !== first) expect(await signIn(sms(first!))).toMatchObject({ msg: '验证码错误或已过期' })
     expect((await signIn(sms(second))).code).toBe(0)
+  })
+})
+
+describe('guess limits', () => {
+  const START = new Date('2026-03-01T10:00:00Z').getTime()
+  const at = (minutes: number) => vi.setSystemTime(START + minutes * 60_000)
+  const wrongOf = (code: string) => (code === '000000' ? '000001' : '000000')
+
+  it.each([
+    [4, 0],
+    [5, 500],
+  ])('after %i wrong codes the right one answers %i', async (wrong, code) => {
+    await sendMsg(PHONE)
+    const right = lastSmsCode(PHONE)!
+    for (let i = 0; i < wrong; i++) expect(await signIn(sms(wrongOf(right)))).toMatchObject({ msg: '验证码错误或已过期' })
+    expect((await signIn(sms(right))).code).toBe(code)
+  })
+
+  it('gives the next code its own five tries', async () => {
+    vi.useFakeTimers({ now: START, toFake: ['Date'] })
+    await sendMsg(PHONE)
+    for (let i = 0; i < 5; i++) await signIn(sms(wrongOf(lastSmsCode(PHONE)!)))
+    at(1)
+    await sendMsg(PHONE)
+    const next = lastSmsCode(PHONE)!
+    for (let i = 0; i < 4; i++) await signIn(sms(wrongOf(next)))
+    expect((await signIn(sms(next))).code).toBe(0)
+  })
+
+  const LOCKED = /^密码错误次数过多，请\d+分钟后再试/
+
+  // each step: minutes since the start, and the password tried ('right' or 'wrong'), times n
+  it.each<[string, [number, 'right' | 'wrong', number][], number | RegExp]>([
+    ['nine wrong, then the right one', [[0, 'wrong', 9], [1, 'right', 1]], 0],
+    ['ten wrong, then the right one', [[0, 'wrong', 10], [1, 'right', 1]], LOCKED],
+    ['ten wrong, the right one 14 minutes later', [[0, 'wrong', 10], [14, 'right', 1]], LOCKED],
+    ['ten wrong, the right one 15 minutes later', [[0, 'wrong', 10], [15, 'right', 1]], 0],
+    ['ten wrong over more than a quarter hour', [[0, 'wrong', 5], [16, 'wrong', 5], [17, 'right', 1]], 0],
+    ['nine wrong, a success, nine wrong', [[0, 'wrong', 9], [1, 'right', 1], [2, 'wrong', 9], [3, 'right', 1]], 0],
+  ])('%s', async (_name, steps, last) => {
+    vi.useFakeTimers({ now: START, toFake: ['Date'] })
+    let reply = { code: -1, msg: '' }
+    for (const [minute, which, n] of steps) {
+      at(minute)
+      for (let i = 0; i < n; i++) reply = await signIn(pw(which === 'right' ? settings.demoPassword : `wrong${i}`))
+    }
+    if (typeof last === 'number') expect(reply.code).toBe(last)
+    else expect(reply).toMatchObject({ code: 500, msg: expect.stringMatching(last) })
+  })
+
+  it('locks the password of one phone only, and not its SMS sign-in', async () => {
+    for (let i = 0; i < 10; i++) await signIn(pw(`wrong${i}`))
+    expect((await signIn(pw(settings.demoPassword, '13900139000'))).code).toBe(0)
+    await sendMsg(PHONE)
+    expect((await signIn(sms(lastSmsCode(PHONE)!))).code).toBe(0)
+  })
+
+  it('forgets the lock with the reset hook', async () => {
+    for (let i = 0; i < 10; i++) await signIn(pw(`wrong${i}`))
+    await app.inject({ method: 'POST', url: '/api/__test/reset' })
+    expect((await signIn(pw(settings.demoPassword))).code).toBe(0)
+  })
+
+  const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `1860000${String(from + i).padStart(4, '0')}`)
+
+  it('texts at most ten numbers from one client within ten minutes', async () => {
+    vi.useFakeTimers({ now: START, toFake: ['Date'] })
+    for (const phone of numbers(10)) expect((await sendMsg(phone)).code).toBe(0)
+    const [refused] = numbers(1, 10)
+    expect(await sendMsg(refused)).toMatchObject({ code: 500, msg: '发送过于频繁，请稍后再试' })
+    expect(lastSmsCode(refused)).toBeUndefined()
+    at(10)
+    expect((await sendMsg(refused)).code).toBe(0)
+  })
+
+  it('does not count a text the per-number limit refused', async () => {
+    vi.useFakeTimers({ now: START, toFake: ['Date'] })
+    await sendMsg(PHONE)
+    for (let i = 0; i < 20; i++) expect((await sendMsg(PHONE)).msg).toMatch(/^验证码已发送/)
+    for (const phone of numbers(9)) expect((await sendMsg(phone)).code).toBe(0)
+  })
+})
+
+describe('password checks', () => {
+  it('leave the server free for other requests while ten sign-ins are being checked', async () => {
+    // one check's own length, on this machine, now
+    const t0 = performance.now()
+    scryptSync('x', 'salt', 32)
+    const oneCheck = performance.now() - t0
+
+    // the longest the event loop was held up while the sign-ins ran
+    let longest = 0
+    let last = performance.now()
+    const tick = () => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+    }
+    const ticker = setInterval(tick, 1)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(pw(settings.demoPassword))))
+    tick()
+    clearInterval(ticker)
+    expect(answers.map((r) => r.code)).toEqual(Array(10).fill(0))
+    // a check on the event loop would hold everything up for its whole length, ten times over
+    expect(longest).toBeLessThan(oneCheck)
   })
 })

@@ -6,8 +6,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, type Envelope } from '../envelope'
 import { isSmsKind, sendCode, takeCode } from '../smsCodes'
-import { checkPassword, findUserByPhone, hashPassword, issueToken, type User } from '../users'
+import { checkPasswordAsync, findUserByPhone, hashPasswordAsync, issueToken, type User } from '../users'
+import { failureLimit, rateLimit } from '../limits'
 import { bindWebWechat, registerByPhone } from './account'
+
+/** Wrong passwords for one phone: ten within a quarter hour shut its password sign-in for a quarter hour. */
+export const PASSWORD_LIMIT = { max: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
+const wrongPasswords = failureLimit(PASSWORD_LIMIT)
+
+/** Texts one client may have sent within the window, whatever the numbers (one a minute per number stands besides). */
+export const SMS_PER_CLIENT = { max: 10, windowMs: 10 * 60_000 }
+const textsByClient = rateLimit(SMS_PER_CLIENT)
 
 type Fields = Record<string, string | undefined>
 
@@ -28,13 +37,19 @@ export function signInResult(req: FastifyRequest, user: User): Envelope {
 }
 
 // checked against when the phone has no account, so both refusals take the same time
-let absentHash = ''
+let absentHash: Promise<string> | undefined
 
-function signInByPassword(req: FastifyRequest, phone: string, password: string): Envelope {
+async function signInByPassword(req: FastifyRequest, phone: string, password: string): Promise<Envelope> {
+  const locked = wrongPasswords.lockedFor(phone)
+  if (locked > 0) return fail(`密码错误次数过多，请${Math.ceil(locked / 60_000)}分钟后再试或使用验证码登录`)
   const user = findUserByPhone(phone)
-  if (!absentHash) absentHash = hashPassword('absent account')
-  const matches = checkPassword(password, user?.passwordHash ?? absentHash)
-  if (!user || !matches) return fail('账号或密码错误')
+  absentHash ??= hashPasswordAsync('absent account')
+  const matches = await checkPasswordAsync(password, user?.passwordHash ?? (await absentHash))
+  if (!user || !matches) {
+    wrongPasswords.fail(phone)
+    return fail('账号或密码错误')
+  }
+  wrongPasswords.succeed(phone)
   return signInResult(req, user)
 }
 
@@ -64,8 +79,10 @@ export default function register(app: FastifyInstance): void {
     const { phone, kind } = fieldsOf(req.params)
     if (!phone || !/^\d{11}$/.test(phone)) return fail('请输入正确的手机号')
     if (!kind || !isSmsKind(kind)) return fail('验证码类型不正确')
+    if (textsByClient.full(req.ip)) return fail('发送过于频繁，请稍后再试')
     const r = sendCode(phone, kind)
     if (!r.sent) return fail(`验证码已发送，请${r.waitSeconds}秒后再获取`)
+    textsByClient.take(req.ip)
     return ok(req)
   })
 }

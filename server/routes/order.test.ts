@@ -73,3 +73,45 @@ describe('unlock orders', () => {
     expect((await pay('abc', rich)).code).not.toBe(0)
   })
 })
+
+describe('paying for what the user owns by then', () => {
+  const orderIds = async (query: Record<string, unknown>, n: number) => {
+    const ids: number[] = []
+    for (let i = 0; i < n; i++) ids.push(ordersOf(await order(query, rich)).ordersId)
+    return ids
+  }
+
+  it.each([
+    ['the whole drama', { courseId: 1 }, 199, '该短剧已解锁，无需购买'],
+    ['one episode', { courseId: 1, courseDetailsId: 1010 }, 10, '该剧集已解锁，无需购买'],
+  ])('charges once for 20 orders of %s paid at the same time', async (_name, query, price, msg) => {
+    const ids = await orderIds(query, 20)
+    const replies = await Promise.all(ids.map((id) => pay(id, rich)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set([msg]))
+    expect(balanceOf(1002)).toBe(5000 - price)
+  })
+
+  it.each([
+    ['an episode order, after its drama was bought', { courseId: 1, courseDetailsId: 1010 }, { courseId: 1 }, '该剧集已解锁，无需购买'],
+    ['an episode order, after that episode was bought', { courseId: 1, courseDetailsId: 1010 }, { courseId: 1, courseDetailsId: 1010 }, '该剧集已解锁，无需购买'],
+    ['a whole-drama order, after the drama was bought', { courseId: 1 }, { courseId: 1 }, '该短剧已解锁，无需购买'],
+  ])('refuses %s and charges nothing', async (_name, late, first, msg) => {
+    const [lateId] = await orderIds(late, 1)
+    const [firstId] = await orderIds(first, 1)
+    expect((await pay(firstId, rich)).code).toBe(0)
+    const before = balanceOf(1002)
+    expect(await pay(lateId, rich)).toMatchObject({ code: 500, msg })
+    expect(balanceOf(1002)).toBe(before)
+    // the refused order stays unpaid and still cannot be charged
+    expect((await pay(lateId, rich)).msg).toBe(msg)
+  })
+
+  it('still sells the whole drama to the owner of one of its episodes', async () => {
+    const [one] = await orderIds({ courseId: 1, courseDetailsId: 1010 }, 1)
+    const [whole] = await orderIds({ courseId: 1 }, 1)
+    expect((await pay(one, rich)).code).toBe(0)
+    expect((await pay(whole, rich)).code).toBe(0)
+    expect(balanceOf(1002)).toBe(5000 - 10 - 199)
+  })
+})

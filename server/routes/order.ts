@@ -1,7 +1,9 @@
 /**
  * Gold-bean unlock orders: a whole drama or one episode, priced from the catalogue, paid
  * from the balance. Paying grants the ownership; an order is paid once, by its own user,
- * and only when the balance covers it.
+ * only when the balance covers it, and never for what the user owns by then: the check,
+ * the charge and the grant run in one synchronous step, so concurrent payments of
+ * duplicate orders charge once.
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
@@ -33,6 +35,17 @@ onSeed(() => {
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
+export const OWNED_DRAMA = '该短剧已解锁，无需购买'
+export const OWNED_EPISODE = '该剧集已解锁，无需购买'
+
+/** Why the user may not buy what the order sells, or null. */
+function alreadyOwned(userId: number, o: Pick<CourseOrder, 'courseId' | 'courseDetailsId'>): string | null {
+  if (ownsDrama(userId, o.courseId)) return o.courseDetailsId === undefined ? OWNED_DRAMA : OWNED_EPISODE
+  if (o.courseDetailsId === undefined) return null
+  const ep = episodes.get(o.courseDetailsId)
+  return !ep || canWatch(userId, ep) ? OWNED_EPISODE : null
+}
+
 function recordOf(o: CourseOrder) {
   return { ordersId: o.ordersId, courseId: o.courseId, courseDetailsId: o.courseDetailsId ?? null, payMoney: o.payMoney, status: o.status, createTime: o.createTime }
 }
@@ -49,12 +62,11 @@ export default function register(app: FastifyInstance): void {
     if (given(q.courseDetailsId)) {
       const ep = episodes.get(idOf(q.courseDetailsId) ?? 0)
       if (!ep || ep.courseId !== drama.courseId) return fail('剧集不存在')
-      if (canWatch(user.userId, ep)) return fail('该剧集已解锁，无需购买')
       payMoney = ep.price
       courseDetailsId = ep.courseDetailsId
-    } else if (ownsDrama(user.userId, drama.courseId)) {
-      return fail('该短剧已解锁，无需购买')
     }
+    const owned = alreadyOwned(user.userId, { courseId: drama.courseId, courseDetailsId })
+    if (owned) return fail(owned)
     const order: CourseOrder = {
       ordersId: nextId++,
       userId: user.userId,
@@ -74,6 +86,9 @@ export default function register(app: FastifyInstance): void {
     const order = orders.get(idOf(fieldsOf(req.body).orderId) ?? 0)
     if (!order || order.userId !== user.userId) return fail('订单不存在')
     if (order.status === 1) return fail('订单已支付')
+    // no await from here to the grant: nothing else runs between the check and the charge
+    const owned = alreadyOwned(user.userId, order)
+    if (owned) return fail(owned)
     if (!debitBeans(user.userId, order.payMoney)) return fail('金豆余额不足，请先充值')
     order.status = 1
     if (order.courseDetailsId === undefined) grantDrama(user.userId, order.courseId)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestBackend } from '../inject'
 import { canWatch, episodes, ownsDrama } from '../catalog'
+import { hasOpenAppleOrder } from '../moneyOrders'
 import { payProviderOrder, purchaseAppleProduct } from '../providers'
 
 // 27: 9.9 元 whole, 2 元 an episode, 1–3 free (ids 27001…); 29: 39.9 whole, 3 an episode;
@@ -44,7 +45,7 @@ describe('userRights on the details answer', () => {
   })
 
   it('has nothing left to buy for the owner of the whole drama', async () => {
-    payProviderOrder('wxpay', prepayOf(await buy({ payType: 1, price: 9.9, courseId: 27 })))
+    payProviderOrder('wxpay', prepayOf(await buy({ payType: 1, price: 9.9, courseId: 27 })), 1301)
     expect((await details(27)).userRights).toMatchObject({ coursePrice: 0, isNeedBuy: 0 })
     expect((await details(27, other)).userRights).toMatchObject({ coursePrice: 9.9, isNeedBuy: 1 })
   })
@@ -86,16 +87,16 @@ describe('buying with money', () => {
   it('grants one episode once its provider has been paid, and only once', async () => {
     const ref = prepayOf(await buy({ payType: 1, price: 2, courseId: 27, courseDetailsId: 27005 }))
     expect(canWatch(1301, episodes.get(27005)!)).toBe(false)
-    expect(payProviderOrder('wxpay', ref)).toBeNull()
+    expect(payProviderOrder('wxpay', ref, 1301)).toBeNull()
     expect(canWatch(1301, episodes.get(27005)!)).toBe(true)
     expect(canWatch(1301, episodes.get(27006)!)).toBe(false)
-    expect(payProviderOrder('wxpay', ref)).not.toBeNull()
+    expect(payProviderOrder('wxpay', ref, 1301)).not.toBeNull()
     // owned now: the stale lock mark cannot sell it again
     expect((await buy({ payType: 1, price: 2, courseId: 27, courseDetailsId: 27005 })).msg).toContain('已解锁')
   })
 
   it('opens every episode for the buyer of the whole drama, and for nobody else', async () => {
-    payProviderOrder('wxpay', prepayOf(await buy({ payType: 1, price: 39.9, courseId: 29 })))
+    payProviderOrder('wxpay', prepayOf(await buy({ payType: 1, price: 39.9, courseId: 29 })), 1301)
     expect(ownsDrama(1301, 29)).toBe(true)
     expect(((await details(29)).listsDetail as { videoUrl: string }[]).every((e) => e.videoUrl !== '')).toBe(true)
     expect(((await details(29, other)).listsDetail as { videoUrl: string }[]).filter((e) => e.videoUrl === '')).toHaveLength(25)
@@ -107,7 +108,7 @@ describe('the Apple receipt notice', () => {
   async function appleOrder(body: Record<string, unknown>, token = buyer) {
     return ((await buy({ payType: 3, ...body }, token)).data as { orderCode: string }).orderCode
   }
-  const receiptFor = (product: string, orderCode: string) => JSON.stringify(purchaseAppleProduct(product, orderCode))
+  const receiptFor = (product: string, orderCode: string) => JSON.stringify(purchaseAppleProduct(product, orderCode, 1301))
 
   it('credits the order once for a receipt of its product; a repeat succeeds and grants nothing more', async () => {
     const orderCode = await appleOrder({ price: 9.9, courseId: 27 })
@@ -115,6 +116,14 @@ describe('the Apple receipt notice', () => {
     expect((await notice({ orderCode, receipt })).code).toBe(0)
     expect(ownsDrama(1301, 27)).toBe(true)
     expect((await notice({ orderCode, receipt })).code).toBe(0)
+  })
+
+  it('tells the App Store which products a user has an open order for', async () => {
+    expect(hasOpenAppleOrder(1301, 'single9lmrajc')).toBe(false)
+    const orderCode = await appleOrder({ price: 9.9, courseId: 27 })
+    expect([hasOpenAppleOrder(1301, 'single9lmrajc'), hasOpenAppleOrder(1302, 'single9lmrajc'), hasOpenAppleOrder(1301, 'singlelmrajc')]).toEqual([true, false, false])
+    await notice({ orderCode, receipt: receiptFor('single9lmrajc', orderCode) })
+    expect(hasOpenAppleOrder(1301, 'single9lmrajc')).toBe(false)
   })
 
   it('redeems a receipt for one order only', async () => {

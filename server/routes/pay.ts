@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { canWatch, dramas, episodes, grantDrama, grantEpisode, idOf, ownsDrama, userRightsOf } from '../catalog'
 import { fail, ok } from '../envelope'
 import { fieldsOf, textOf } from '../fields'
-import { creditAppleOrder, openMoneyOrder, ORDER_CODE, payData, payRoadOf, sameYuan, type Sale } from '../moneyOrders'
+import { creditAppleOrder, hasOpenAppleOrder, openMoneyOrder, ORDER_CODE, payData, payRoadOf, sameYuan, type Sale } from '../moneyOrders'
 import { registerAppleProducts } from '../providers'
 import { onSeed } from '../state'
 import { requireUser, seedDemoUser } from '../users'
@@ -24,7 +24,7 @@ registerAppleProducts([
   { productid: DRAMA_PRODUCTS.whole99, title: '解锁整部短剧', price: 9.9 },
   { productid: DRAMA_PRODUCTS.whole, title: '解锁整部短剧', price: 19.9 },
   { productid: DRAMA_PRODUCTS.episode, title: '解锁单集', price: 2 },
-])
+], hasOpenAppleOrder)
 
 // demo buyers: phones 1350000 followed by the id
 onSeed(() => {

@@ -1,10 +1,13 @@
 /**
  * The provider side of the stand-ins: what the app's sandbox pay sheet and App Store
- * sheet talk to. They take no sign-in token: a provider does not know the app's users.
+ * sheet talk to. Looking an order or a product up is open; paying and buying take the
+ * app's sign-in as the payer's own account with the provider, and only the buyer of an
+ * open order can pay it.
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fieldsOf, textOf } from '../fields'
+import { requireUser } from '../users'
 import { appleProduct, findProviderOrder, isProvider, payProviderOrder, purchaseAppleProduct } from '../providers'
 
 const REF = /^[a-z0-9]{1,64}$/i
@@ -19,11 +22,13 @@ export default function register(app: FastifyInstance): void {
     return ok(req, { provider: order.provider, amount: order.amount, subject: order.subject, paid: order.paid })
   })
 
-  app.post('/sandbox/pay/confirm', async (req) => {
+  app.post('/sandbox/pay/confirm', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return reply
     const b = fieldsOf(req.body)
     const ref = textOf(b.ref)
     if (!isProvider(b.provider) || !REF.test(ref)) return fail('订单不存在')
-    const refused = payProviderOrder(b.provider, ref)
+    const refused = payProviderOrder(b.provider, ref, user.userId)
     return refused ? fail(refused) : ok(req, null)
   })
 
@@ -35,10 +40,12 @@ export default function register(app: FastifyInstance): void {
     return ok(req, ids.map(appleProduct).filter((p) => p !== undefined))
   })
 
-  app.post('/sandbox/iap/purchase', async (req) => {
+  app.post('/sandbox/iap/purchase', async (req, reply) => {
+    const user = requireUser(req, reply)
+    if (!user) return reply
     const b = fieldsOf(req.body)
     const id = textOf(b.productId)
-    const receipt = PRODUCT.test(id) ? purchaseAppleProduct(id, textOf(b.applicationUsername).slice(0, 64)) : undefined
-    return receipt ? ok(req, receipt) : fail('无效的商品')
+    const receipt = PRODUCT.test(id) ? purchaseAppleProduct(id, textOf(b.applicationUsername).slice(0, 64), user.userId) : '无效的商品'
+    return typeof receipt === 'string' ? fail(receipt) : ok(req, receipt)
   })
 }

@@ -12,7 +12,8 @@ beforeEach(async () => {
 })
 
 const money = async (token = tok) => ((await be.get('/app/moneyDetails/selectUserMoney', undefined, token)).data as { money: number }).money
-const confirm = (provider: string, ref: string) => be.postJson('/sandbox/pay/confirm', { provider, ref })
+// the sandbox sheet pays as the signed-in buyer
+const confirm = (provider: string, ref: string, token = tok) => be.postJson('/sandbox/pay/confirm', { provider, ref }, token)
 
 describe('packages and balance', () => {
   it('offers 6, 30 and 98 元 packages with Apple product ids', async () => {
@@ -66,15 +67,17 @@ describe('Apple top-up', () => {
     const r = await be.postForm('/app/ios/insertPayMoneyOrders', { payClassifyId, userId }, token)
     return (r.data as { orderId: number }).orderId
   }
-  async function buy(productId: string) {
-    return JSON.stringify((await be.postJson('/sandbox/iap/purchase', { productId })).data)
+  // the App Store sheet buys as the signed-in user, who needs an open order for the product
+  async function buy(productId: string, token = tok) {
+    return JSON.stringify((await be.postJson('/sandbox/iap/purchase', { productId }, token)).data)
   }
   const redeem = (receipt: string, ordersId: number, token = tok) =>
     be.postForm(`/app/ios/isoPayApp?receipt=${encodeURIComponent(receipt)}&ordersId=${ordersId}`, undefined, token)
 
   it('accepts a receipt once and credits once', async () => {
+    const ordersId = await appleOrder(1)
     const receipt = await buy('sixzuan')
-    const first = await redeem(receipt, await appleOrder(1))
+    const first = await redeem(receipt, ordersId)
     expect(first).toMatchObject({ code: 0, status: 0 })
     expect(await money()).toBe(90)
     const again = await redeem(receipt, await appleOrder(1))
@@ -83,7 +86,7 @@ describe('Apple top-up', () => {
   })
 
   it.each([
-    ['a receipt of another product', async () => buy('jiushibazuan')],
+    ['a receipt of another product', async () => (await appleOrder(5), buy('jiushibazuan'))],
     ['a receipt the store never issued', async () => JSON.stringify({ transactionReceipt: 'forged' })],
     ['a text that is not JSON', async () => 'not json'],
   ])('refuses %s', async (_n, receipt) => {
@@ -93,8 +96,8 @@ describe('Apple top-up', () => {
   })
 
   it('refuses an order of another user, or a userId that is not the token’s', async () => {
-    const receipt = await buy('sixzuan')
     const mine = await appleOrder(1)
+    const receipt = await buy('sixzuan')
     expect((await redeem(receipt, mine, other)).code).not.toBe(0)
     expect((await be.postForm('/app/ios/insertPayMoneyOrders', { payClassifyId: 1, userId: 1002 }, tok)).code).toBe(403)
   })
@@ -116,5 +119,62 @@ describe('earnings conversion', () => {
     expect((await convert(1, other, 1003)).code).not.toBe(0)
     expect((await convert(1, tok, 1002)).code).toBe(403)
     expect(balanceOf(1003)).toBe(0)
+  })
+})
+
+describe('the sandbox provider pays for the buyer only', () => {
+  const wxOrder = async () => ((await be.postForm('/app/wxPay/payMoney', { classify: 1, payClassifyId: 1 }, tok)).data as { prepayid: string }).prepayid
+
+  it.each([
+    ['no token', () => '', 401],
+    ['an unknown token', () => 'f'.repeat(48), 401],
+    ['another user’s token', () => other, 500],
+  ])('refuses a confirmation with %s and credits nothing', async (_n, token, code) => {
+    const ref = await wxOrder()
+    expect((await confirm('wxpay', ref, token())).code).toBe(code)
+    expect(await money()).toBe(30)
+    // the order stays open for its buyer
+    expect((await confirm('wxpay', ref)).code).toBe(0)
+    expect(await money()).toBe(90)
+  })
+
+  it('refuses a paid order, even to its buyer', async () => {
+    const ref = await wxOrder()
+    expect((await confirm('wxpay', ref)).code).toBe(0)
+    expect(await confirm('wxpay', ref)).toMatchObject({ code: 500, msg: '订单已支付' })
+    expect(await money()).toBe(90)
+  })
+})
+
+describe('the sandbox App Store sells against an open order', () => {
+  const appleOrder = async (payClassifyId: number, token = tok, userId = 1001) =>
+    ((await be.postForm('/app/ios/insertPayMoneyOrders', { payClassifyId, userId }, token)).data as { orderId: number }).orderId
+  const purchase = (productId: string, token: string) => be.postJson('/sandbox/iap/purchase', { productId }, token)
+  const redeem = (receipt: unknown, ordersId: number, token = tok) =>
+    be.postForm(`/app/ios/isoPayApp?receipt=${encodeURIComponent(JSON.stringify(receipt))}&ordersId=${ordersId}`, undefined, token)
+
+  it.each([
+    ['without a token', async () => '', 401, '请先登录'],
+    ['to a user without an order', async () => tok, 500, '没有待支付的订单'],
+    ['to a user whose order is for another package', async () => (await appleOrder(2), tok), 500, '没有待支付的订单'],
+    ['to another user than the order’s', async () => (await appleOrder(1), other), 500, '没有待支付的订单'],
+  ])('refuses a purchase %s', async (_n, token, code, msg) => {
+    expect(await purchase('sixzuan', await token())).toMatchObject({ code, msg })
+  })
+
+  it('issues the receipt to its buyer: another user cannot redeem it for an order of theirs', async () => {
+    const mine = await appleOrder(1)
+    const theirs = await appleOrder(1, other, 1003)
+    const receipt = (await purchase('sixzuan', tok)).data
+    expect((await redeem(receipt, theirs, other)).status).not.toBe(0)
+    expect(await money(other)).toBe(0)
+    expect(await redeem(receipt, mine)).toMatchObject({ code: 0, status: 0 })
+    expect(await money()).toBe(90)
+  })
+
+  it('sells no second time once the order is paid', async () => {
+    const ordersId = await appleOrder(1)
+    expect((await redeem((await purchase('sixzuan', tok)).data, ordersId)).status).toBe(0)
+    expect(await purchase('sixzuan', tok)).toMatchObject({ code: 500, msg: '没有待支付的订单' })
   })
 })

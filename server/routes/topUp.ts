@@ -38,7 +38,6 @@ export const PACKAGES: readonly PayClassify[] = [
   { payClassifyId: 6, price: 198, money: 1980, giveMoney: 500, productId: 'yibaijiushibazuan' },
 ]
 
-registerAppleProducts(PACKAGES.map((p) => ({ productid: p.productId, title: `${p.money}金豆`, price: p.price })))
 
 interface TopUpOrder {
   orderId: number
@@ -49,6 +48,12 @@ interface TopUpOrder {
 
 const appleOrders = new Map<number, TopUpOrder>()
 let nextOrderId = 7001
+
+// the App Store sells a package to a user with an Apple top-up order for it still unpaid
+registerAppleProducts(
+  PACKAGES.map((p) => ({ productid: p.productId, title: `${p.money}金豆`, price: p.price })),
+  (userId, productId) => [...appleOrders.values()].some((o) => o.userId === userId && !o.paid && o.pkg.productId === productId),
+)
 
 onSeed(() => {
   appleOrders.clear()
@@ -87,7 +92,7 @@ export default function register(app: FastifyInstance): void {
     const pkg = packageOf(b.payClassifyId)
     if (!pkg) return fail('充值套餐不存在')
     const order: TopUpOrder = { orderId: nextOrderId++, userId: user.userId, pkg, paid: false }
-    const po = openProviderOrder(provider, pkg.price, `Lumora剧场-${beansOf(pkg)}金豆`, () => creditOnce(order))
+    const po = openProviderOrder(provider, pkg.price, `Lumora剧场-${beansOf(pkg)}金豆`, () => creditOnce(order), user.userId)
     return ok(req, provider === 'wxpay' ? wxPayParams(po) : alipayOrderText(po))
   }
   app.post('/app/wxPay/payMoney', providerTopUp('wxpay'))
@@ -111,7 +116,7 @@ export default function register(app: FastifyInstance): void {
     const order = appleOrders.get(idOf(q.ordersId) ?? 0)
     if (!order || order.userId !== user.userId) return fail('订单不存在')
     if (order.paid) return fail('订单已支付')
-    const status = redeemAppleReceipt(typeof q.receipt === 'string' ? q.receipt : '', order.pkg.productId)
+    const status = redeemAppleReceipt(typeof q.receipt === 'string' ? q.receipt : '', order.pkg.productId, user.userId)
     if (status === 0) creditOnce(order)
     return ok(req, { status }, { status })
   })

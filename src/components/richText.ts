@@ -26,7 +26,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (el.tagName === 'A') {
       const href = (el.getAttribute('href') ?? '').trim()
       if (href === '' || !SAFE_URL.test(href)) el.removeAttribute('href')
-      else if (/^https?:/i.test(href)) {
+      else if (/^(?:https?:)?\/\//i.test(href)) {
         // an outside page opens beside the app and gets no handle on it
         el.setAttribute('target', '_blank')
         el.setAttribute('rel', 'noopener noreferrer')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getIapChannels } from './iap'
 import { getPlatform } from './system'
+import { setStorageSync } from './storage'
 
 vi.mock('./system', async (orig) => ({ ...(await orig<typeof import('./system')>()), getPlatform: vi.fn() }))
 
@@ -62,6 +63,19 @@ describe('Apple in-app purchase', () => {
     expect(document.querySelector('.lm-sandbox')!.textContent).toContain('¥6.00')
     button('购买').click()
     await expect(bought).resolves.toEqual({ ok: true, receipt: RECEIPT })
+  })
+
+  it('buys as the signed-in user, whose open order the store sells against', async () => {
+    setStorageSync('token', 'buyer-token')
+    store()
+    const calls = vi.mocked(fetch).mock.calls as unknown as [string, RequestInit][]
+    const [apple] = await getIapChannels()
+    const bought = apple.requestPayment({ productid: 'sixzuan', optimize: true })
+    await flushPromises()
+    button('购买').click()
+    await bought
+    const purchase = calls.find(([url]) => url.includes('/sandbox/iap/purchase'))!
+    expect((purchase[1].headers as Record<string, string>).token).toBe('buyer-token')
   })
 
   it('fails on cancel, for no product, and for a product not asked for without optimize', async () => {

@@ -81,7 +81,7 @@ function appleChannel(): IapChannel {
             path: '/sandbox/iap/purchase',
             body: { productId: id, applicationUsername: opts.username ?? '' },
             encoding: 'json',
-            withToken: false,
+            // the buyer: the store sells against an open order of this user's
           })
           if (!codeIs(env, 0)) return env.msg || '购买失败'
           bought.receipt = rec(env.data)

@@ -65,8 +65,9 @@ describe('the sandbox pay sheet', () => {
     await expect(result).resolves.toEqual({ ok: true })
     const confirm = sent.find((s) => s.url.endsWith('/sandbox/pay/confirm'))!
     expect(confirm).toMatchObject({ method: 'POST', body: { provider: 'wxpay', ref: 'wxabc' } })
-    // a provider is not told the app's sign-in
-    for (const s of sent) expect(s.headers.token).toBeUndefined()
+    // looking the order up needs no sign-in; paying it is the buyer's alone
+    expect(sent.filter((s) => s.url.includes('/sandbox/pay/order')).map((s) => s.headers.token)).toEqual([undefined])
+    expect(confirm.headers.token).toBe('secret-token')
   })
 
   it('stays open with the reason when the provider refuses, and fails on cancel', async () => {

@@ -1,7 +1,8 @@
 /**
  * The phone's payment sheet for providers "wxpay" and "alipay", as a sandbox: the sheet
  * names the provider and the amount, and on "支付" has the provider stand-in record the
- * payment — the notification the backend acts on. It reports success only then; a
+ * payment — the notification the backend acts on. The payment goes with the sign-in,
+ * which stands for the payer's own account with the provider. It reports success only then; a
  * cancel, or an order the provider does not know, is a failure. It never rejects.
  */
 import { codeIs } from '@/shell/envelope'
@@ -58,7 +59,7 @@ export async function requestPayment(req: PaymentRequest): Promise<PaymentResult
       return { amount: num(order.amount), subject: str(order.subject) }
     },
     async confirm() {
-      const env = await httpRequest({ method: 'POST', path: '/sandbox/pay/confirm', body: { provider, ref }, encoding: 'json', withToken: false })
+      const env = await httpRequest({ method: 'POST', path: '/sandbox/pay/confirm', body: { provider, ref }, encoding: 'json' })
       return codeIs(env, 0) ? null : env.msg || '支付失败'
     },
   })

@@ -1,5 +1,6 @@
 /** System information: the platform and the window size. */
 import { PLATFORM_OVERRIDE } from '@/config'
+import { APP_MANIFEST } from '@/shell/manifest'
 
 export type Platform = 'ios' | 'android' | 'web'
 
@@ -51,4 +52,9 @@ export function browserAddress(address: string, base: string): string | null {
   } catch {
     return null
   }
+}
+
+/** The running app's version text, as the app's manifest names it. */
+export function getAppVersion(): string {
+  return APP_MANIFEST.versionName
 }

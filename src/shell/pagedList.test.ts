@@ -216,3 +216,41 @@ describe('createPagedList', () => {
     expect(p.waiting.value).toBe(false)
   })
 })
+
+describe('createPagedList for lists without a page count', () => {
+  const mallPage = (n: number, code: number | string = 200): Envelope => ({
+    code,
+    msg: 'success',
+    data: { list: Array.from({ length: n }, (_, i) => ({ id: i })) },
+  })
+
+  it.each([
+    ['a full page keeps more pages', 6, 'loadmore'],
+    ['a short page ends the list', 5, 'nomore'],
+    ['an empty page ends the list', 0, 'nomore'],
+  ])('%s', async (_n, size, status) => {
+    const list = createPagedList({ load: async () => mallPage(size), limit: 6, listKey: 'list', successCode: 200, strict: true, fullPage: true })
+    await list.reload()
+    expect(list.status.value).toBe(status)
+    expect(list.list.value).toHaveLength(size)
+  })
+
+  it('takes only the number 200 under the strict test', async () => {
+    const refused = vi.fn()
+    const list = createPagedList({ load: async () => mallPage(6, '200'), limit: 6, listKey: 'list', successCode: 200, strict: true, fullPage: true, onRefused: refused })
+    await list.reload()
+    expect(list.list.value).toEqual([])
+    expect(refused).toHaveBeenCalledOnce()
+  })
+
+  it('asks for the failed page again after a failed next page', async () => {
+    const answers = [mallPage(6), mallPage(6, 500), mallPage(6)]
+    const load = vi.fn(async () => answers.shift()!)
+    const list = createPagedList({ load, limit: 6, listKey: 'list', successCode: 200, fullPage: true })
+    await list.reload()
+    await list.next()
+    await list.next()
+    expect(load.mock.calls.map((c) => (c as unknown as [PageRequest])[0].page)).toEqual([1, 2, 2])
+    expect(list.list.value).toHaveLength(12)
+  })
+})

@@ -42,8 +42,15 @@ export interface PagedListOptions<T> {
    * answer that gives something else (a record count, say)
    */
   pagesKey?: 'pages' | 'totalPage' | 'total' | ((data: Rec, limit: number) => number)
-  /** success is the number 0 only (default: 0 as a number or a text) */
+  /** success is the number only (default: the number or its text) */
   strict?: boolean
+  /** the success code (default 0; the mall answers 200) */
+  successCode?: 0 | 200
+  /**
+   * more pages exist while an answer holds at least `limit` entries (lists that give no
+   * page count); `pagesKey` is then not read
+   */
+  fullPage?: boolean
   /**
    * turns one raw entry into what the list holds; entries that are not objects, and those
    * it answers undefined for (no usable id, say), are left out
@@ -115,14 +122,15 @@ export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T
     loading.value = false
     reloading.value = false
     answered.value = true
-    if (env && codeIs(env, 0, opts.strict)) {
+    if (env && codeIs(env, opts.successCode ?? 0, opts.strict)) {
       const data = rec(env.data)
-      const entries = arr(data[listKey])
+      const raw = arr(data[listKey])
+      const entries = raw
         .filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
         .map((e) => map(e as Rec))
         .filter((e): e is T => e !== undefined)
       page.value = want
-      pages.value = pageCount(data)
+      pages.value = opts.fullPage ? (raw.length >= limit ? want + 1 : want) : pageCount(data)
       status.value = want < pages.value ? 'loadmore' : 'nomore'
       list.value = want === 1 ? entries : [...list.value, ...entries]
       opts.onPage?.(entries, want, env)

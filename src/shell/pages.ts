@@ -13,9 +13,17 @@ const modules = import.meta.glob<{ default: Component }>([
   '/src/me/**/*.vue',
   '/src/shop/**/*.vue',
   '!/src/**/components/**',
+  // the entry page, below, is not a lazy chunk
+  '!/src/pages/index/index.vue',
 ])
 
+// the entry page comes with the app's own code: the first screen then waits for one
+// download fewer before it asks for its data
+const entry = import.meta.glob<{ default: Component }>('/src/pages/index/index.vue', { eager: true })
+
 export function pageLoader(path: string): Loader | undefined {
+  const eager = entry[`/src${path}.vue`]
+  if (eager) return () => Promise.resolve(eager)
   return modules[`/src${path}.vue`] as Loader | undefined
 }
 

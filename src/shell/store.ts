@@ -77,6 +77,26 @@ export const CLEAR_ON_401: readonly StoreKeyName[] = [
   StoreKey.zhiFuBaoName,
 ]
 
+/** Removed on sign-out, in this order: the account's keys with teen mode and the players' membership offer. */
+export const SIGN_OUT_KEYS: readonly StoreKeyName[] = [
+  StoreKey.token,
+  StoreKey.userName,
+  StoreKey.avatar,
+  StoreKey.phone,
+  StoreKey.invitationCode,
+  StoreKey.sex,
+  StoreKey.userId,
+  StoreKey.openId,
+  StoreKey.zhiFuBao,
+  StoreKey.zhiFuBaoName,
+  StoreKey.isVIP,
+  StoreKey.nonage,
+  StoreKey.isVips,
+]
+
+/** Removed after an account deletion request: as sign-out, but teen mode and "isVips" stay. */
+export const DELETION_KEYS: readonly StoreKeyName[] = SIGN_OUT_KEYS.filter((k) => k !== StoreKey.nonage && k !== StoreKey.isVips)
+
 export function getData(key: StoreKeyName): StoreValue {
   return getStorageSync(key)
 }

@@ -1,0 +1,102 @@
+/**
+ * The gold-bean wallet pages, reached from the player's top-up popup ("查看明细"), with the
+ * sandbox WeChat sheet. 13500001302 has no beans; 13900139000 has 5000.
+ */
+import type { Page } from '@playwright/test'
+import { expect, signIn, snap, test } from './fixtures'
+
+const EMPTY = '13500001302'
+const RICH = '13900139000'
+const toastText = (page: Page) => page.locator('.van-toast__text')
+const packages = (page: Page) => page.getByRole('region', { name: '充值套餐' })
+const channels = (page: Page) => page.getByRole('region', { name: '支付方式' })
+
+async function balanceOf(backendUrl: string, token: string): Promise<number> {
+  const res = await fetch(`${backendUrl}/api/app/moneyDetails/selectUserMoney`, { headers: { token } })
+  return ((await res.json()) as { data: { money: number } }).data.money
+}
+
+test('from the player\'s "查看明细": a WeChat top-up credits the shown balance; unticked, only the toast', async ({ page, backend }) => {
+  const token = await signIn(page, backend.url, EMPTY)
+  await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
+  await page.getByRole('dialog', { name: '当前视频 没有播放权限' }).getByRole('button', { name: /整部视频/ }).click()
+  await page.getByRole('dialog', { name: '购买后继续观看' }).getByRole('button', { name: '查看明细' }).click()
+  await expect(page).toHaveURL(/\/me\/wallet\/wallet$/)
+  await expect(page.getByRole('heading', { name: '金豆充值' })).toBeVisible()
+  await expect(page.locator('.lm-wallet__money')).toHaveText('0')
+
+  // packages two to a row; the bonus only where there is one
+  await expect(packages(page).getByRole('radio')).toHaveCount(6)
+  const six = page.locator('.lm-wallet__package').first()
+  await expect(six).not.toContainText('多送')
+  await expect(six).not.toContainText('赠豆')
+  const thirty = page.locator('.lm-wallet__package').nth(2)
+  await expect(thirty).toContainText('多送30')
+  await expect(thirty).toContainText('300金豆+30赠豆')
+  await expect(channels(page).getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByText('温馨提示')).toBeVisible()
+  await page.waitForTimeout(300)
+  await snap(page, 'wallet')
+
+  let topUps = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/app/wxPay/payMoney')) topUps++
+  })
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(toastText(page)).toHaveText('请阅读并同意《付费须知说明》')
+  expect(topUps).toBe(0)
+
+  // the words tick the box as the box does
+  const box = page.getByRole('checkbox', { name: '我已经阅读并同意《付费须知说明》' })
+  await page.getByText('我已经阅读并同意', { exact: true }).click()
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+  await box.click()
+  await expect(box).toHaveAttribute('aria-checked', 'false')
+  await box.click()
+
+  await thirty.click()
+  await expect(packages(page).getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '确认支付' }).dblclick()
+  const wx = page.getByRole('dialog', { name: '微信支付' })
+  await expect(wx).toContainText('¥30')
+  await wx.getByRole('button', { name: '支付' }).click()
+  const notice = page.getByRole('dialog', { name: '充值成功' })
+  await expect(notice).toBeVisible({ timeout: 10000 })
+  await expect(page.locator('.lm-wallet__money')).toHaveText('330')
+  await expect(notice).toContainText('当前剩余金豆330')
+  expect(topUps).toBe(1)
+  expect(await balanceOf(backend.url, token)).toBe(330)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.waitForTimeout(300)
+  await snap(page, 'wallet-done')
+
+  await notice.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/\/me\/detail\/detail/)
+})
+
+test('the agreement link and the details row open their pages', async ({ page, backend }) => {
+  await signIn(page, backend.url, EMPTY)
+  await page.goto('/me/wallet/wallet')
+  await page.getByRole('button', { name: '《付费须知说明》' }).click()
+  await expect(page).toHaveURL(/\/me\/setting\/payXieYi$/)
+  await page.goBack()
+  await page.getByRole('button', { name: '金豆明细' }).click()
+  await expect(page).toHaveURL(/\/me\/wallet\/mingxi$/)
+})
+
+test('signed out, "确认支付" opens the sign-in page', async ({ page }) => {
+  await page.goto('/me/wallet/wallet')
+  await expect(page.locator('.lm-wallet__money')).toHaveText('0')
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
+})
+
+test('"/me/wallet/wallets": no title bar, blue, the balance shortened', async ({ page, backend }) => {
+  await signIn(page, backend.url, RICH)
+  await page.goto('/me/wallet/wallets')
+  await expect(page.locator('.lm-wallet__money')).toHaveText('5K')
+  await expect(page.locator('.lm-titlebar')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '确认支付' })).toHaveCSS('background-color', 'rgb(102, 150, 255)')
+  await page.waitForTimeout(300)
+  await snap(page, 'wallets')
+})
