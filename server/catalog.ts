@@ -114,7 +114,7 @@ const SEEDS: DramaSeed[] = [
   // rewarded-video unlocks on the details page, and the partner platform's series
   { id: 32, title: '一念花开', episodes: 12, isOver: 1, labels: '都市,甜宠,逆袭', synopsis: '花店女孩许念在一场暴雨里救下失忆的男人，他醒来后只记得她的名字。当他的身份被揭开，一段被家族阻拦的旧情也随之浮出水面。', free: 2, price: 60, episodePrice: 8, rights: { coursePrice: 12.9, isNeedBuy: 1, adUnLockCourseCount: 3 }, isPrice: 2, ksCourseId: 'ks9032' },
   { id: 33, title: '风起长河', episodes: 10, isOver: 0, labels: '古装,权谋', synopsis: '长河两岸烽烟再起，落魄少将军带着一纸密令渡河北上，在朝堂与江湖之间为父亲洗清冤屈。', free: 3, price: 50, episodePrice: 6, rights: { coursePrice: 9.9, isNeedBuy: 1, isFreeAd: 1, adUnLockCourseCount: 3 }, isPrice: 2, ksCourseId: 'ks9033' },
-  { id: 34, title: '星光下的约定', episodes: 8, isOver: 1, labels: '校园,青春', synopsis: '毕业那晚的天台上，他们约定十年后在星光下重逢。十年后，只有她一个人如约而至。', free: 2, price: 40, episodePrice: 5, rights: { coursePrice: 6.9, isNeedBuy: 1, adUnLockCourseCount: 3 } },
+  { id: 34, title: '星光下的约定', episodes: 8, isOver: 1, labels: '校园,青春', synopsis: '毕业那晚的天台上，他们约定十年后在星光下重逢。十年后，只有她一个人如约而至。', free: 2, price: 40, episodePrice: 5, rights: { coursePrice: 6.9, isNeedBuy: 1, adUnLockCourseCount: 3 }, isPrice: 2 },
 ]
 
 /** Number of distinct demo clips; episodes share them through distinct addresses. */

@@ -11,6 +11,7 @@ import { canWatch, dramas, episodes, grantEpisode, idOf } from '../catalog'
 import { adUnlocksLeft, completeView, openView, redeemView, setAdUnlocks, spendAdUnlock } from '../adUnlocks'
 import { onSeed } from '../state'
 import { requireUser, seedDemoUser, userOf } from '../users'
+import { grantClip } from '../media'
 
 const UNIT = /^[A-Za-z0-9_-]{1,64}$/
 const VIEW = /^[a-f0-9]{36}$/
@@ -24,6 +25,12 @@ onSeed(() => {
 })
 
 export default function register(app: FastifyInstance): void {
+  // the network's demo video, the same for every unit
+  app.get('/sandbox/ads/clip.mp4', (req, reply) => {
+    grantClip(req)
+    return reply.sendFile('ads/reward-demo.mp4')
+  })
+
   // the network shows a video of a unit: the view belongs to whoever the token names
   app.post('/sandbox/ads/view', async (req) => {
     const unitId = textOf(fieldsOf(req.body).unitId)

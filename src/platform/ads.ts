@@ -50,7 +50,7 @@ export function adsOffered(): boolean {
   return ADS_OFFERED
 }
 
-export const AD_CLIP = '/api/media/ads/reward-demo.mp4'
+export const AD_CLIP = '/api/sandbox/ads/clip.mp4'
 const UNIT = /^[A-Za-z0-9_-]{1,64}$/
 
 function emitter<T>() {
