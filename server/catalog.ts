@@ -6,6 +6,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { onSeed } from './state'
 import { settings } from './settings'
+import { adUnlocksLeft } from './adUnlocks'
 
 export interface Drama {
   courseId: number
@@ -16,7 +17,8 @@ export interface Drama {
   courseLabel: string
   details: string
   isOver: 0 | 1
-  isPrice: 0 | 1
+  /** 2: the details page may offer a rewarded-video unlock of its ad episodes */
+  isPrice: 0 | 1 | 2
   registrationNumber: string
   createTime: string
   dyCourseId: string
@@ -26,6 +28,8 @@ export interface Drama {
   episodeCount: number
   /** the whole drama's money terms; absent for a drama sold for gold beans only */
   rights?: MoneyTerms
+  /** the series id on the partner platform; '' when it is not published there */
+  ksCourseId: string
 }
 
 /** What the details page shows as `userRights`: the whole drama's price in 元 and its offers. */
@@ -65,6 +69,8 @@ interface DramaSeed {
   price: number
   episodePrice: number
   rights?: Pick<MoneyTerms, 'coursePrice' | 'isNeedBuy'> & Partial<MoneyTerms>
+  isPrice?: 2
+  ksCourseId?: string
 }
 
 /**
@@ -105,6 +111,10 @@ const SEEDS: DramaSeed[] = [
   { id: 29, title: '我在古代开书院', episodes: 30, isOver: 0, labels: '穿越,古装,成长', synopsis: '现代教师意外穿越到古代，家徒四壁，只剩一座破败书院。她用新式教学带着一群被人看不起的孩子读书明理，一步步让书院名满天下。', free: 5, price: 399, episodePrice: 3, rights: { coursePrice: 39.9, isNeedBuy: 1 } },
   { id: 30, title: '月下归人', episodes: 16, isOver: 1, labels: '民国,虐恋', synopsis: '战火纷飞的年代，她在月下等一个归人。一封封未寄出的信，写尽了十年离合与不悔的深情。', free: 2, price: 299, episodePrice: 2, rights: { coursePrice: 29.9, isNeedBuy: 0 } },
   { id: 31, title: '晴空小院', episodes: 8, isOver: 1, labels: '治愈,家庭', synopsis: '城市边缘的一座小院里，三代人一起种花、做饭、吵架又和好，晴空之下都是温柔的日常。', free: 8, price: 0, episodePrice: 0, rights: { coursePrice: 0, isNeedBuy: 0 } },
+  // rewarded-video unlocks on the details page, and the partner platform's series
+  { id: 32, title: '一念花开', episodes: 12, isOver: 1, labels: '都市,甜宠,逆袭', synopsis: '花店女孩许念在一场暴雨里救下失忆的男人，他醒来后只记得她的名字。当他的身份被揭开，一段被家族阻拦的旧情也随之浮出水面。', free: 2, price: 60, episodePrice: 8, rights: { coursePrice: 12.9, isNeedBuy: 1, adUnLockCourseCount: 3 }, isPrice: 2, ksCourseId: 'ks9032' },
+  { id: 33, title: '风起长河', episodes: 10, isOver: 0, labels: '古装,权谋', synopsis: '长河两岸烽烟再起，落魄少将军带着一纸密令渡河北上，在朝堂与江湖之间为父亲洗清冤屈。', free: 3, price: 50, episodePrice: 6, rights: { coursePrice: 9.9, isNeedBuy: 1, isFreeAd: 1, adUnLockCourseCount: 3 }, isPrice: 2, ksCourseId: 'ks9033' },
+  { id: 34, title: '星光下的约定', episodes: 8, isOver: 1, labels: '校园,青春', synopsis: '毕业那晚的天台上，他们约定十年后在星光下重逢。十年后，只有她一个人如约而至。', free: 2, price: 40, episodePrice: 5, rights: { coursePrice: 6.9, isNeedBuy: 1, adUnLockCourseCount: 3 }, isPrice: 2 },
 ]
 
 /** Number of distinct demo clips; episodes share them through distinct addresses. */
@@ -139,7 +149,7 @@ onSeed(() => {
       courseLabel: s.labels,
       details: `<p>${s.synopsis}</p><p><strong>主演：</strong>Lumora剧场出品演员阵容</p>`,
       isOver: s.isOver,
-      isPrice: s.free < s.episodes ? 1 : 0,
+      isPrice: s.isPrice ?? (s.free < s.episodes ? 1 : 0),
       registrationNumber: `（沪）网微剧审字（2026）第${String(100 + courseId).padStart(4, '0')}号`,
       createTime: `2026-${String((courseId % 12) + 1).padStart(2, '0')}-0${(courseId % 9) + 1} 20:00:00`,
       dyCourseId: `dy${7000 + courseId}`,
@@ -147,6 +157,7 @@ onSeed(() => {
       freeCount: s.free,
       episodeCount: s.episodes,
       rights: s.rights && { isFreeAd: 0, adUnLockCourseCount: 0, ...s.rights },
+      ksCourseId: s.ksCourseId ?? '',
     }
     dramas.set(courseId, drama)
     const list: Episode[] = []
@@ -259,5 +270,7 @@ export function idOf(v: unknown): number | undefined {
  */
 export function userRightsOf(d: Drama, userId: number | undefined): MoneyTerms | undefined {
   if (!d.rights) return undefined
-  return ownsDrama(userId, d.courseId) ? { ...d.rights, isNeedBuy: 0, coursePrice: 0 } : { ...d.rights }
+  // a drama that allows rewarded-video unlocks offers the ones the viewer has left today
+  const rights = { ...d.rights, adUnLockCourseCount: Math.min(d.rights.adUnLockCourseCount, adUnlocksLeft(userId)) }
+  return ownsDrama(userId, d.courseId) ? { ...rights, isNeedBuy: 0, coursePrice: 0 } : rights
 }

@@ -15,4 +15,6 @@ export const settings = {
   // mall and help
   /** the customer-service e-mail the app shows */
   serviceEmail: process.env.LUMORA_SERVICE_EMAIL || 'service@lumora.example',
+  /** how long a rewarded video must have been shown before its completion counts (ms) */
+  adMinWatchMs: Number(process.env.LUMORA_AD_MIN_WATCH_MS || 3000),
 }

@@ -45,7 +45,7 @@ export const LAUNCH_SWITCHES = {
   checkIosPay: launchSwitch('VITE_SWITCH_CHECKIOSPAY', '是'),
   moneyTips: launchSwitch('VITE_SWITCH_MONEYTIPS', '金豆充值后即时到账，可用于解锁短剧剧集；充值金额不支持退款。'),
   getMyMoney: launchSwitch('VITE_SWITCH_GETMYMONEY', '是'),
-  isGuanggaoKs: launchSwitch('VITE_SWITCH_ISGUANGGAOKS', '否'),
+  isGuanggaoKs: launchSwitch('VITE_SWITCH_ISGUANGGAOKS', '是'),
   adUnitIdKs: launchSwitch('VITE_SWITCH_ADUNITIDKS', 'demo-ks-reward-unit'),
   wxAppId: WX_APP_ID,
 } as const
@@ -75,3 +75,19 @@ export const ACTIVITY_PICTURE = setting('VITE_ACTIVITY_PICTURE', '/static/images
 export const INVITE_HEADER_PICTURE = setting('VITE_INVITE_HEADER_PICTURE', '/static/images/me/invite-header.jpg')
 /** Picture over the pending service-provider application. */
 export const SERVICE_PENDING_PICTURE = setting('VITE_SERVICE_PENDING_PICTURE', '/static/images/me/service-pending.png')
+
+// rewarded videos and the partner platform
+/** The runtime offers rewarded-video advertisements at all. */
+export const ADS_OFFERED = setting('VITE_ADS', '1') === '1'
+/** Rewarded-video unit of the drama details page. */
+export const AD_UNIT_ID = setting('VITE_AD_UNIT_ID', 'demo-details-reward-unit')
+/** The server-callback record handed to the advertising service with the details page's video. */
+export const AD_CALLBACK_USER_ID = setting('VITE_AD_CALLBACK_USER_ID', 'testuser')
+export const AD_CALLBACK_EXTRA = setting('VITE_AD_CALLBACK_EXTRA', 'testdata')
+/**
+ * Seconds the sandbox rewarded video runs before it counts as watched; not below the
+ * stand-in network's minimum (LUMORA_AD_MIN_WATCH_MS, 3 s).
+ */
+export const AD_COUNTDOWN_S = Math.max(1, Math.floor(Number(setting('VITE_AD_COUNTDOWN_S', '5')) || 5))
+/** The partner platform's runtime offers its playlet component (our stand-in of it). */
+export const PARTNER_PLAYLET = setting('VITE_PARTNER_PLAYLET', '1') === '1'

@@ -43,6 +43,8 @@ export function courseRecord(d: Drama, userId: number | undefined): Record<strin
     dyCourseId: d.dyCourseId,
     wxCourseId: d.wxCourseId,
     isCollect: isFollowing(userId, d.courseId) ? 1 : 0,
+    // only a drama published on the partner platform names its series there
+    ...(d.ksCourseId ? { ksCourseId: d.ksCourseId } : {}),
   }
 }
 

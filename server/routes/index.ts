@@ -29,6 +29,9 @@ import mallAddress from './mallAddress'
 import mallOrder from './mallOrder'
 // team, income, withdrawals and service providers
 import team from './team'
+// rewarded videos and the partner platform's series
+import rewardAds from './rewardAds'
+import ksPlaylet from './ksPlaylet'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -70,6 +73,9 @@ const modules: RouteModule[] = [
   mallOrder,
   // team, income, withdrawals and service providers
   team,
+  // rewarded videos and the partner platform's series
+  rewardAds,
+  ksPlaylet,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -51,6 +51,8 @@ export interface UnlockOptions {
    * provider's notification may reach the backend a moment after the sheet closed.
    */
   retryDelaysMs?: readonly number[]
+  /** before the reason an order was not created; the player's is "购买单集：" */
+  orderFailPrefix?: string
 }
 
 export interface RememberedOrder {
@@ -78,6 +80,7 @@ function messageOf(e: unknown): string {
 export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
   const refreshDelay = opts.refreshDelayMs ?? 1000
   const retryDelays = opts.retryDelaysMs ?? [800, 1200, 2000]
+  const orderFail = opts.orderFailPrefix ?? '购买单集：'
   let remembered: RememberedOrder | null = null
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   // one flight for every money action of the unlock
@@ -91,14 +94,14 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
     if (kind === 2) {
       // without the episode the backend would sell the whole drama
       if (!/^\d+$/.test(str(cell.courseDetailsId))) {
-        toast('购买单集：剧集信息有误')
+        toast(orderFail + '剧集信息有误')
         return false
       }
       params.courseDetailsId = cell.courseDetailsId
     }
     const env = await Request.getT('/app/order/insertCourseOrders', params)
     if (!codeIs(env, 0)) {
-      toast('购买单集：' + env.msg)
+      toast(orderFail + env.msg)
       // it may be owned already (a payment whose reply was lost): what is owned opens
       await reloadOwned()
       return false
@@ -106,7 +109,7 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
     const orders = rec(rec(env.data).orders)
     const ordersId = str(orders.ordersId)
     if (ordersId === '') {
-      toast('购买单集：订单信息有误')
+      toast(orderFail + '订单信息有误')
       return false
     }
     remembered = { ordersId, payMoney: num(orders.payMoney) }
