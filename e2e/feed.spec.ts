@@ -76,7 +76,7 @@ test('the tab plays its first episode, with its drama and the registration numbe
   expect(first.randomNum).toBeLessThanOrEqual(32)
   expect(first.items).toHaveLength(10)
   await waitPlaying(page, vid(first.items[0]))
-  expect(await shownCell(page)).toBe(0)
+  await expect.poll(() => shownCell(page)).toBe(0)
   await expect(page.locator('.lm-record')).toContainText('网微剧审字')
   await expect(control(page, 0, '点赞')).toHaveText(countText(first.items[0].goodNum))
   await expect(page.locator('#video0 .lm-pill-bar__button')).toContainText('观看完整短剧')
@@ -89,7 +89,7 @@ test('swiping plays the next episode and pauses the one that left; the own contr
   await waitPlaying(page, vid(a))
   await swipe(page, 'up')
   await waitPlaying(page, vid(b))
-  expect(await shownCell(page)).toBe(1)
+  await expect.poll(() => shownCell(page)).toBe(1)
   expect((await videoState(page, vid(a)))?.paused).toBe(true)
 
   // no tap-to-pause: a tap on the picture shows the video's own controls, whose button pauses
@@ -125,7 +125,7 @@ test('an episode that ends moves on once: the ended one never starts again, and 
   await waitPlaying(page, vid(b), 9000)
   await page.waitForTimeout(1200)
   expect(await playsOf(page, vid(a))).toBe(1)
-  expect(await shownCell(page)).toBe(1)
+  await expect.poll(() => shownCell(page)).toBe(1)
   expect((await videoState(page, vid(b)))?.paused).toBe(false)
   expect(history).toEqual([a.courseDetailsId])
 })
@@ -153,7 +153,7 @@ test('the video\'s own controls: the cell\'s overlays hide and come back with th
   const duration = await page.locator(`#${id}`).evaluate((v) => (v as HTMLVideoElement).duration)
   await dragAcross(page, bar.locator('.lm-progress__track'), 0.9, 0.3)
   await expect.poll(async () => Math.abs((await videoState(page, id))!.t - 0.3 * duration)).toBeLessThan(0.3)
-  expect(await shownCell(page)).toBe(0)
+  await expect.poll(() => shownCell(page)).toBe(0)
   await snap(page, 'feed-controls')
 })
 
@@ -163,13 +163,13 @@ test('the end of the list loads page 2 and page 3 of the same cycle, and nothing
   const first = await openFeed(page)
   await waitPlaying(page, vid(first.items[0]))
   for (let guard = 0; guard < 40 && (await shownCell(page)) < 24; guard++) await swipe(page, 'up')
-  expect(await shownCell(page)).toBe(24)
+  await expect.poll(() => shownCell(page)).toBe(24)
   await expect.poll(() => page.locator('.lm-swipe').evaluate((l) => Math.round(l.scrollHeight / l.clientHeight))).toBe(25)
   await page.waitForTimeout(1000)
   expect(asked).toEqual([1, 2, 3].map((n) => ({ page: n, randomNum: first.randomNum })))
   // at the last cell an ending episode goes nowhere
   await page.waitForTimeout(3500)
-  expect(await shownCell(page)).toBe(24)
+  await expect.poll(() => shownCell(page)).toBe(24)
 })
 
 test('leaving the tab stops the video at once and empties the list later; coming back starts from page 1', async ({ page, backend }) => {
@@ -190,7 +190,7 @@ test('leaving the tab stops the video at once and empties the list later; coming
   const again = await replyOf(await next)
   expect(again.page).toBe(1)
   await waitPlaying(page, vid(again.items[0]))
-  expect(await shownCell(page)).toBe(0)
+  await expect.poll(() => shownCell(page)).toBe(0)
   expect(asked.map((a) => a.page)).toEqual([1, 1])
 })
 

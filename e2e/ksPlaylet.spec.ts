@@ -43,14 +43,14 @@ test('opens at the asked episode: an open one plays, a locked one offers its unl
   await signIn(page, backend.url, SMALL)
   await page.goto(url('kse32002'))
   await waitPlaying(page, video(1), 10000)
-  expect(await shownCell(page)).toBe(1)
+  await expect.poll(() => shownCell(page)).toBe(1)
   await expect(page.getByText('第2集 · 共12集')).toBeVisible()
   await expect(dialog(page)).toBeHidden()
   await snap(page, 'ksPlaylet-playing')
 
   await page.goto(url('kse32003'))
   await expect(dialog(page)).toBeVisible()
-  expect(await shownCell(page)).toBe(2)
+  await expect.poll(() => shownCell(page)).toBe(2)
   await expect(dialog(page).getByRole('button')).toHaveText([
     '',
     '60金豆解锁整部视频(解锁后永久有效)',
@@ -77,7 +77,7 @@ test('the agreement comes before any order, then enough beans unlock the episode
   await expect(toastText(page)).toHaveText('已解锁，支付8金豆')
   await expect(dialog(page)).toBeHidden()
   await waitPlaying(page, video(2), 10000)
-  expect(await shownCell(page)).toBe(2)
+  await expect.poll(() => shownCell(page)).toBe(2)
   expect(c.to('/app/order/insertCourseOrders').map((u) => u.searchParams.get('courseDetailsId'))).toEqual(['32003'])
   expect(c.to('/app/order/payOrders')).toHaveLength(1)
 })
