@@ -11,7 +11,7 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { countVideos, listAtRest, maxVideos, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, barePreloadedPlay, inputToFrame, markNextInput, phone, r1 } from './frames'
+import { armFirstFrame, barePreloadedPlay, inputToFrame, markNextInput, movedOnByItself, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 const SWIPES = 100
@@ -79,18 +79,7 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times
       const cur = await videoIdAt(page, at)
       const next = await videoIdAt(page, at + 1)
       await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next, { timeout: 15000 })
-      // an episode about to end moves on by itself: let it, and time the swipe from the next one
-      const left = await page.evaluate((id) => {
-        const v = document.getElementById(id) as HTMLVideoElement | null
-        return v && Number.isFinite(v.duration) ? v.duration - v.currentTime : 0
-      }, cur)
-      if (left < 1.2) {
-        await page.waitForFunction((i) => {
-          const l = document.querySelector('.lm-swipe') as HTMLElement | null
-          return !!l && Math.round(l.scrollTop / l.clientHeight) > i
-        }, at)
-        continue
-      }
+      if (await movedOnByItself(page, cur, at)) continue
       if (!firstSrc) firstSrc = (await page.locator(`#${next}`).getAttribute('src')) ?? ''
       await armFirstFrame(page, next)
       await markNextInput(page, ['touchend'])

@@ -99,3 +99,21 @@ export async function barePreloadedPlay(browser: Browser, baseURL: string, src: 
     await ctx.close()
   }
 }
+
+/**
+ * An episode about to end moves on by itself: when the one playing in `videoId` has less
+ * than 1.2 s left, waits until the list has left the cell at `at` and answers true, so the
+ * caller times its swipe from the next episode instead.
+ */
+export async function movedOnByItself(page: Page, videoId: string, at: number): Promise<boolean> {
+  const left = await page.evaluate((id) => {
+    const v = document.getElementById(id) as HTMLVideoElement | null
+    return v && Number.isFinite(v.duration) ? v.duration - v.currentTime : 0
+  }, videoId)
+  if (left >= 1.2) return false
+  await page.waitForFunction((i) => {
+    const l = document.querySelector('.lm-swipe') as HTMLElement | null
+    return !!l && Math.round(l.scrollTop / l.clientHeight) > i
+  }, at)
+  return true
+}

@@ -11,7 +11,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, phone, r1 } from './frames'
+import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, movedOnByItself, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 /** a tap is a finger lift, or a click where the page gets no touch */
@@ -124,16 +124,7 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
       const next = `myVideo${10002 + at}`
       // preloaded: its element holds data enough to play through
       await page.waitForFunction((id) => ((document.getElementById(id) as HTMLVideoElement | null)?.readyState ?? 0) >= 4, next)
-      // an episode about to end moves on by itself: let it, and time the swipe from the next one
-      const left = await page.evaluate((id) => {
-        const v = document.getElementById(id) as HTMLVideoElement | null
-        return v && Number.isFinite(v.duration) ? v.duration - v.currentTime : 0
-      }, cur)
-      if (left < 1.2) {
-        await page.waitForFunction((i) => {
-          const l = document.querySelector('.lm-swipe') as HTMLElement | null
-          return !!l && Math.round(l.scrollTop / l.clientHeight) > i
-        }, at)
+      if (await movedOnByItself(page, cur, at)) {
         await listAtRest(page)
         continue
       }

@@ -5,11 +5,11 @@
  * credits the purchase.
  */
 import { codeIs, type Envelope } from '@/shell/envelope'
-import { failureText, kitPost } from '@/shell/kit'
+import { kitPost } from '@/shell/kit'
 import { num, rec, str } from '@/shell/read'
 import { getIapChannels } from '@/platform/iap'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { PAYING } from './launch'
+import { sendPaying } from './launch'
 import { teenBlocked } from './teen'
 
 export const APPLE_NOTICE_PATH = '/api/front/pay/applePayNotify'
@@ -74,17 +74,9 @@ async function notify(orderCode: string, receipt: unknown): Promise<boolean> {
 export async function payByApple(opts: AppleRoadOptions): Promise<AppleOutcome> {
   if (opts.teenCheck !== false && teenBlocked()) return 'teen'
   opts.onStart?.()
-  showLoading(PAYING)
   try {
-    let env: Envelope
-    try {
-      env = await opts.send()
-    } catch (e) {
-      hideLoading()
-      const text = failureText(e)
-      if (text) toast(text)
-      return 'error'
-    }
+    const env = await sendPaying(opts.send)
+    if (!env) return 'error'
     const orderCode = str(rec(env.data).orderCode)
     if (!codeIs(env, 0) || orderCode === '') {
       hideLoading()

@@ -66,23 +66,31 @@ export interface SheetPayOptions {
 export const PAYING = '支付中...'
 
 /**
+ * A road's payment call under "支付中...". Null when the call did not arrive: the
+ * indicator ends and the failure is told. Otherwise the indicator stays for the road.
+ */
+export async function sendPaying(send: () => Promise<Envelope>): Promise<Envelope | null> {
+  showLoading(PAYING)
+  try {
+    return await send()
+  } catch (e) {
+    hideLoading()
+    const text = failureText(e)
+    if (text) toast(text)
+    return null
+  }
+}
+
+/**
  * The pay-sheet road: teen-mode check, "支付中...", the payment call, then the sheet.
  * The loading indicator ends on every outcome; the caller acts on `paid` (for instance
  * a reload 1000 ms later). Wrap it in `singleFlight` so a double tap pays once.
  */
 export async function payBySheet(opts: SheetPayOptions): Promise<SheetPayOutcome> {
   if (opts.teenCheck !== false && teenBlocked()) return 'teen'
-  showLoading(PAYING)
   try {
-    let env: Envelope
-    try {
-      env = await opts.send()
-    } catch (e) {
-      hideLoading()
-      const text = failureText(e)
-      if (text) toast(text)
-      return 'error'
-    }
+    const env = await sendPaying(opts.send)
+    if (!env) return 'error'
     opts.onReply?.(env)
     if (!codeIs(env, opts.successCode ?? 0)) {
       toast((opts.failPrefix ?? '') + env.msg)

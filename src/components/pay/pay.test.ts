@@ -254,6 +254,14 @@ describe('the Apple road', () => {
     expect(ch.requestPayment).not.toHaveBeenCalled()
   })
 
+  it('an order call that does not arrive is told and buys nothing', async () => {
+    const ch = apple()
+    expect(await run({ send: () => Promise.reject(new Error('offline')) })).toBe('error')
+    expect(uiLog.texts).toEqual(['网络连接失败，请检查网络后重试'])
+    expect(uiLog.showing).not.toBe('loading')
+    expect(ch.requestPayment).not.toHaveBeenCalled()
+  })
+
   it('teen mode stops it before the order call and before the dialog closes', async () => {
     setData(StoreKey.nonage, 1)
     const send = vi.fn()

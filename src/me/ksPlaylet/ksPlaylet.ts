@@ -11,6 +11,7 @@ import { CollectClassify, insertCourseCollect, likeType } from '@/components/cou
 import { createUnlock, type UnlockKind } from '@/me/detail/unlock'
 import { VIP_PAGE } from '@/me/detail/detail'
 import { AGREEMENT_TOAST } from '@/components/topUp/topUp'
+import { claimReward } from '@/components/rewardClaim'
 import { adsOffered, createRewardedVideoAd, type AdCloseResult, type RewardedVideoAd, type RewardedVideoOptions } from '@/platform/ads'
 import type { ChangeDetail, EpisodeConfig, NoPermissionDetail, PlayletEvent, SeriesEntry, SeriesInfo } from '@/platform/partner'
 import { playletOffered } from '@/platform/partner'
@@ -27,7 +28,7 @@ import type { Query } from '@/shell/url'
 export const SERIES_PATH = '/app/course/getKsData'
 export const REWARD_PATH = '/app/course/courseNotify'
 export const PAY_AGREEMENT_PAGE = '/me/setting/payXieYi'
-export const NOT_WATCHED = '未完整观看视频不能获取奖励哦'
+export { NOT_WATCHED } from '@/components/rewardClaim'
 
 /** An episode of the series (`courseDetails`) as the page reads it. */
 export interface KsEpisode {
@@ -268,26 +269,14 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
   }
 
   /** Only a result that says the video ran to its end earns the reward. */
-  async function closed(res: AdCloseResult | undefined): Promise<void> {
+  function closed(res: AdCloseResult | undefined): Promise<void> {
     const ep = adEpisode
     adEpisode = null
-    if (!res || res.isEnded !== true) {
-      toast(NOT_WATCHED)
-      return
-    }
-    if (!ep) return
-    toast('加载中', { icon: 'success' })
-    let env: Envelope
-    try {
-      env = await Request.postT(REWARD_PATH, { courseId: ep.courseId, courseDetailsId: ep.courseDetailsId })
-    } catch {
-      return
-    }
-    if (codeIs(env, 0)) {
-      toast('解锁成功', { duration: 2000 })
+    const claim = ep && (() => Request.postT(REWARD_PATH, { courseId: ep.courseId, courseDetailsId: ep.courseDetailsId }))
+    return claimReward(res, claim, () => {
       state.showPay = false
-      await refresh()
-    } else toast(env.msg, { duration: 2000 })
+      return refresh()
+    })
   }
 
   /** "观看广告免费解锁本集": one viewing at a time, until its reward call has returned. */

@@ -1,6 +1,7 @@
 /**
- * What the registration, bind, reset and change-phone forms share: the toasts, the
- * submission with a loading indicator that always ends, and the home tab.
+ * What the sign-in, registration, bind, reset and change-phone forms share: the toasts, the
+ * submission with a loading indicator that always ends, the keyboard's confirm key, and the
+ * home tab.
  */
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import type { Envelope } from '@/shell/envelope'
@@ -56,4 +57,16 @@ export async function sendWithLoading(ui: Messages, text: string, call: () => Pr
 /** A refusal's reason after its prefix; a reply without one still says something. */
 export function refusalText(prefix: string, env: Envelope): string {
   return prefix + (env.msg || '，请稍后重试')
+}
+
+/**
+ * The keyboard's confirm key in a form field runs the form's action; not while an input
+ * method is still composing, where Enter picks the candidate.
+ */
+export function onConfirmKey(action: () => unknown): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.isComposing) return
+    e.preventDefault()
+    void action()
+  }
 }

@@ -11,14 +11,14 @@ import { reactive } from 'vue'
 import { APIHOST1, AD_CALLBACK_EXTRA, AD_CALLBACK_USER_ID, AD_UNIT_ID } from '@/config'
 import { adsOffered, createRewardedVideoAd, type AdCloseResult, type RewardedVideoAd, type RewardedVideoOptions } from '@/platform/ads'
 import { httpRequest } from '@/platform/http'
-import { toast } from '@/platform/ui'
-import { codeIs, type Envelope } from '@/shell/envelope'
+import type { Envelope } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
 import { arr, num, rec, str, type Rec } from '@/shell/read'
 import { isSignedIn } from '@/shell/store'
+import { claimReward } from '@/components/rewardClaim'
 
 export const REWARD_PATH = '/app/course/courseNotify'
-export const NOT_WATCHED = '未完整观看视频不能获取奖励哦'
+export { NOT_WATCHED } from '@/components/rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
 export interface AdChoice {
@@ -103,27 +103,12 @@ export function createRewardUnlock(deps: RewardUnlockDeps) {
     s?.()
   }
 
-  async function closed(res: AdCloseResult | undefined): Promise<void> {
+  function closed(res: AdCloseResult | undefined): Promise<void> {
     state._isLoaded = false
     const ep = watching
     watching = null
-    if (res?.isEnded !== true) {
-      toast(NOT_WATCHED)
-      return
-    }
-    if (!ep) return
-    toast('加载中', { icon: 'success' })
-    let env: Envelope
-    try {
-      env = await send({ courseId: deps.courseId(), courseDetailsId: ep.courseDetailsId })
-    } catch {
-      // a lost reply: nothing to tell; the next load shows what the backend did
-      return
-    }
-    if (codeIs(env, 0)) {
-      toast('解锁成功', { duration: 2000 })
-      await deps.reload()
-    } else toast(env.msg, { duration: 2000 })
+    const claim = ep && (() => send({ courseId: deps.courseId(), courseDetailsId: ep.courseDetailsId }))
+    return claimReward(res, claim, deps.reload)
   }
 
   /** The purchase dialog opened for a locked episode. */
