@@ -12,6 +12,7 @@ import { setCommonSetting, setIosAuditVersion } from './routes/common'
 import { registerAccountTestHooks } from './routes/account'
 import { operatorMessages, reviewRealName } from './account'
 import { setHomeOffers } from './routes/catalogue'
+import { registerMallOrderTestHooks } from './routes/mallOrderFlow'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -84,6 +85,7 @@ export function registerTestHooks(app: FastifyInstance): void {
   })
   // accounts: a verified phone, a WeChat web sign-in, an account's codes
   registerAccountTestHooks(app)
+  registerMallOrderTestHooks(app)
 
   // the operator's review of a real-name record: { phone, status: 1 passed | 2 rejected }
   app.post('/api/__test/realName', async (req) => {

@@ -27,6 +27,7 @@ import mallGoods from './mallGoods'
 import mallCart from './mallCart'
 import mallAddress from './mallAddress'
 import mallOrder from './mallOrder'
+import mallOrderFlow from './mallOrderFlow'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -66,6 +67,8 @@ const modules: RouteModule[] = [
   mallAddress,
   // mall orders
   mallOrder,
+  // orders after checkout: lists, details, receipt, refunds, after-sale, reviews, logistics
+  mallOrderFlow,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
