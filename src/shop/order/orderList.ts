@@ -19,7 +19,7 @@ export const CONFIRMS = {
 } as const
 
 /** A list that ends on a short page, and on any failure: the next reach of the bottom asks nothing. */
-export function createOrderPages(type: () => number) {
+export function createOrderPages(type: () => number, onFailed?: () => void) {
   const pages = createPagedList<OrderInfo>({
     load: ({ page, limit }) => api.getOrderList({ type: type(), page, limit }).catch(() => failure('')),
     listKey: 'list',
@@ -31,6 +31,7 @@ export function createOrderPages(type: () => number) {
     onRefused: () => {
       pages.pages.value = pages.page.value
       pages.status.value = 'nomore'
+      onFailed?.()
     },
   })
   return pages
