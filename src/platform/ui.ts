@@ -9,6 +9,9 @@
 import { closeToast, showLoadingToast, showSuccessToast, showFailToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 
+// a toast is a status line read out politely, not an unnamed dialog (Vant's popup default)
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {
@@ -39,16 +42,16 @@ export function toast(text: unknown, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? 1500
   const icon = opts.icon ?? 'none'
   showing = 'toast'
-  if (icon === 'success') showSuccessToast({ message, duration })
-  else if (icon === 'error') showFailToast({ message, duration })
-  else showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle' })
+  if (icon === 'success') showSuccessToast({ message, duration, ...STATUS })
+  else if (icon === 'error') showFailToast({ message, duration, ...STATUS })
+  else showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle', ...STATUS })
   settleAfter(duration)
 }
 
 export function showLoading(title = '加载中', opts: { mask?: boolean } = {}): void {
   clearTimeout(toastTimer)
   showing = 'loading'
-  showLoadingToast({ message: title, duration: 0, forbidClick: opts.mask ?? true, loadingType: 'spinner' })
+  showLoadingToast({ message: title, duration: 0, forbidClick: opts.mask ?? true, loadingType: 'spinner', ...STATUS })
 }
 
 /** Hides the loading indicator; a toast that took its place stays. */
@@ -62,7 +65,7 @@ export function hideLoading(): void {
 
 function showKitLoading(): void {
   showing = 'kit-loading'
-  showLoadingToast({ message: '加载中', duration: 0, forbidClick: false, loadingType: 'spinner' })
+  showLoadingToast({ message: '加载中', duration: 0, forbidClick: false, loadingType: 'spinner', ...STATUS })
 }
 
 /** The kit client's delayed indicator; counted by the kit, switched here. */

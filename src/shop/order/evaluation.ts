@@ -6,6 +6,7 @@ import { singleFlight } from '@/shell/flight'
 import { navigateBack } from '@/shell/nav'
 import { num, rec, str } from '@/shell/read'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { isId } from '../mall'
 
 export interface OrderedItem {
   cartNum: number
@@ -68,6 +69,8 @@ export function createEvaluation() {
     submit,
     async onLoad(q: Record<string, string>) {
       Object.assign(route, { orderId: str(q.orderId), attrId: str(q.attrId), orderNo: str(q.orderNo) })
+      // a link without the order's key and line asks for nothing
+      if (!isId(route.orderId) || !isId(route.attrId)) return toast('订单信息有误')
       try {
         const env = await api.orderProduct({ orderId: route.orderId, uni: route.attrId })
         if (codeIs(env, 200)) item.value = readItem(env.data)
