@@ -5,6 +5,7 @@ import { codeIs, failure } from '@/shell/envelope'
 import { createPagedList } from '@/shell/pagedList'
 import { num, rec } from '@/shell/read'
 import { navigateTo } from '@/shell/nav'
+import { isSignedIn } from '@/shell/store'
 import { createPayMethods } from '@/components/pay'
 import { createOrderActions } from './orderActions'
 import { ORDER_TABS, detailsUrl, listEntry, logisticsUrl, refundUrl, tabOf, type OrderInfo } from './order'
@@ -59,6 +60,8 @@ export function createOrderList() {
 
   function refresh(): void {
     orders.clear()
+    // signed out there are no orders to ask for (the kit would send a 401 to the sign-in page)
+    if (!isSignedIn()) return void (orders.status.value = 'nomore')
     void loadCounts()
     void orders.reload()
   }
@@ -80,7 +83,7 @@ export function createOrderList() {
       if (i === tab.value && orders.list.value.length) return
       tab.value = i
       orders.clear()
-      void orders.reload()
+      if (isSignedIn()) void orders.reload()
     },
     open(o: OrderInfo) {
       void navigateTo(detailsUrl(o.orderId, tab.value))

@@ -1,6 +1,7 @@
 /** "退款/售后": the orders with a refund or after-sale application and their refund state. */
 import { toast } from '@/platform/ui'
 import { navigateTo } from '@/shell/nav'
+import { isSignedIn } from '@/shell/store'
 import { createOrderPages } from './orderList'
 import { REFUND_TYPE, refundDetailsUrl, type OrderInfo } from './order'
 
@@ -10,7 +11,8 @@ export function createRefundList() {
     pages,
     onShow() {
       pages.clear()
-      void pages.reload()
+      if (isSignedIn()) void pages.reload()
+      else pages.status.value = 'nomore'
     },
     open: (o: OrderInfo) => void navigateTo(refundDetailsUrl(o.orderId, o.refundStatus)),
   }
