@@ -200,3 +200,31 @@ test('an unpaid order: a double tap on "确定" charges once, teen mode sends no
   await expect(page.getByText('暂无更多订单~')).toBeVisible()
   expect(await stockOf()).toBe(before + 1)
 })
+
+test('paying from the order details sends the app id, marks the second step and offers the refund', async ({ page, backend }) => {
+  const token = await signIn(page, backend.url, '13500001901')
+  const [unpaid] = await listOf(backend.url, token, 0)
+  const payments: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/front/order/payment')) payments.push(r.postData() ?? '')
+  })
+  await page.goto('/shop/order/orderList')
+  await card(page, unpaid.orderId).getByRole('button', { name: `订单 ${unpaid.orderId}` }).click()
+  await expect(page).toHaveURL(/orderDetails\?id=.*&reviewIndex=0/)
+  await expect(page.getByText('积分抵扣', { exact: true })).toBeVisible()
+  await expect(page.getByText('（消耗300积分）')).toBeVisible()
+  await expect(page.getByText('支付方式', { exact: true })).toHaveCount(0)
+  await page.getByRole('button', { name: '联系客服' }).click()
+  await expect(page.getByRole('dialog', { name: '联系客服邮箱' })).toBeVisible()
+  await page.getByRole('dialog', { name: '联系客服邮箱' }).getByRole('button', { name: '关闭' }).click()
+
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '确定' }).click()
+  await page.locator('.lm-sandbox').getByRole('button', { name: '支付' }).click()
+  await expect(page.getByRole('button', { name: '申请退款' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  await expect(page.getByText('支付方式', { exact: true })).toBeVisible()
+  await expect(page.getByText('已支付', { exact: true })).toBeVisible()
+  expect(payments).toHaveLength(1)
+  expect(JSON.parse(payments[0])).toHaveProperty('appId')
+})
