@@ -17,6 +17,9 @@ async function pickPictures(page: Page, names: string[]): Promise<void> {
   await (await chooser).setFiles(names.map(picture))
 }
 
+/** Waits for the loading indicator to be gone, so a screenshot shows the page itself. */
+const settled = (page: Page) => expect(page.locator('.van-toast--loading')).toBeHidden()
+
 const card = (page: Page, orderId: string) => page.locator('article').filter({ has: page.getByRole('button', { name: `订单 ${orderId}` }) })
 
 test('a paid order asks for a refund with two pictures and follows it to "退款成功"', async ({ page, backend }) => {
@@ -48,6 +51,7 @@ test('a paid order asks for a refund with two pictures and follows it to "退款
   await expect(page.getByText('4/200')).toBeVisible()
   await pickPictures(page, ['a.png', 'b.png'])
   await expect(page.getByRole('button', { name: /^删除图片/ })).toHaveCount(2)
+  await settled(page)
   await snap(page, 'mall-request-refund')
   const refunds: string[] = []
   page.on('request', (r) => {
@@ -76,6 +80,7 @@ test('a paid order asks for a refund with two pictures and follows it to "退款
   await expect(page.getByText('退款成功')).toBeVisible()
   await expect(page.getByText('商品缺货')).toBeVisible()
   await expect(page.getByText('货物状态：')).toHaveCount(0)
+  await settled(page)
   await snap(page, 'mall-refund-details')
 })
 
@@ -107,6 +112,7 @@ test('a shipped order: logistics, receipt, a review with a picture, then an afte
   await expect(page).toHaveURL(/orderDetails\?id=.*&reviewIndex=3/)
   await expect(page.getByText('发货时间')).toBeVisible()
   await expect(page.getByRole('button', { name: '申请售后' })).toBeVisible()
+  await settled(page)
   await snap(page, 'mall-order-details')
   await page.getByRole('button', { name: '去评价' }).click()
   await expect(page).toHaveURL(/evaluation\?orderId=\d+&attrId=\d+&orderNo=/)
@@ -121,6 +127,7 @@ test('a shipped order: logistics, receipt, a review with a picture, then an afte
   await page.getByPlaceholder(/商品满足你的期待么/).fill('质量不错，发货很快')
   await pickPictures(page, ['c.png'])
   await expect(page.getByRole('button', { name: '删除图片1' })).toBeVisible()
+  await settled(page)
   await snap(page, 'mall-evaluation')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('感谢您的评价!')).toBeVisible()
@@ -150,6 +157,8 @@ test('an after-sale application checks the goods status first and shows it in th
   await page.getByRole('button', { name: /售后原因/ }).click()
   await page.getByRole('dialog', { name: '售后原因' }).getByRole('radio', { name: '商品破损' }).click()
   await page.getByRole('dialog', { name: '售后原因' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog', { name: '售后原因' })).toBeHidden()
+  await expect(page.getByText('请选择售后原因')).toBeHidden()
   await snap(page, 'mall-after-sale')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('已提交申请')).toBeVisible()
