@@ -32,6 +32,7 @@ import team from './team'
 // rewarded videos and the partner platform's series
 import rewardAds from './rewardAds'
 import ksPlaylet from './ksPlaylet'
+import mallOrderFlow from './mallOrderFlow'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -76,6 +77,8 @@ const modules: RouteModule[] = [
   // rewarded videos and the partner platform's series
   rewardAds,
   ksPlaylet,
+  // orders after checkout: lists, details, receipt, refunds, after-sale, reviews, logistics
+  mallOrderFlow,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -106,7 +106,8 @@ describe('checkout', () => {
     const again = await create(pre, { useIntegral: true })
     const orderNo = (first.data as { orderNo: string }).orderNo
     expect((again.data as { orderNo: string }).orderNo).toBe(orderNo)
-    expect(mallOrders.size).toBe(1)
+    // other demo buyers hold seeded orders: count this buyer's
+    expect([...mallOrders.values()].filter((o) => o.userId === 1801)).toHaveLength(1)
     const sku = skus.get(red)!
     expect(sku.stock).toBe(18)
     expect(pointsOf(1801)).toBe(700)

@@ -13,6 +13,9 @@
 import { closeToast, showLoadingToast, showSuccessToast, showFailToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 
+// a toast is a status line read out politely, not an unnamed dialog (Vant's popup default)
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {
@@ -45,15 +48,15 @@ export function toast(text: unknown, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? 1500
   const icon = opts.icon ?? 'none'
   showing = 'toast'
-  if (icon === 'success') showSuccessToast({ message, duration })
-  else if (icon === 'error') showFailToast({ message, duration })
-  else showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle' })
+  if (icon === 'success') showSuccessToast({ message, duration, ...STATUS })
+  else if (icon === 'error') showFailToast({ message, duration, ...STATUS })
+  else showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle', ...STATUS })
   settleAfter(duration)
 }
 
 function drawLoading(): void {
   if (held > 0 || !loadingShown) return
-  showLoadingToast({ message: loadingShown.message, duration: 0, forbidClick: loadingShown.forbidClick, loadingType: 'spinner' })
+  showLoadingToast({ message: loadingShown.message, duration: 0, forbidClick: loadingShown.forbidClick, loadingType: 'spinner', ...STATUS })
 }
 
 export function showLoading(title = '加载中', opts: { mask?: boolean } = {}): void {

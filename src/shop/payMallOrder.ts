@@ -12,6 +12,7 @@ import { api } from '@/shell/api'
 import { toast } from '@/platform/ui'
 import { payBySheet, type SheetPayOutcome } from '@/components/pay'
 import type { Envelope } from '@/shell/envelope'
+import { str } from '@/shell/read'
 import { isOrderNo } from './mall'
 
 export interface MallPayment {
@@ -24,6 +25,8 @@ export interface MallPayment {
   teenCheck?: boolean
   /** the `payment` answer, whatever its code (a refusal's `msg` is already shown) */
   onReply?: (env: Envelope) => void
+  /** a refusal shows the answer's `message`, falling back to `msg` when it has none */
+  messageFirst?: boolean
 }
 
 export const payChannelOf = (payType: number) => (payType === 1 ? 'weixinAppAndroid' : 'appAliPay')
@@ -48,7 +51,9 @@ export function payMallOrder(p: MallPayment): Promise<SheetPayOutcome> {
   }
   return payBySheet({
     payType: p.payType,
-    send: () => api.payment(paymentArgs(p)),
+    send: p.messageFirst
+      ? () => api.payment(paymentArgs(p)).then((env) => ({ ...env, msg: str(env.message) || env.msg }))
+      : () => api.payment(paymentArgs(p)),
     fields: p.appId === undefined ? 'appConfig' : 'flat',
     successCode: 200,
     teenCheck: p.teenCheck ?? true,
