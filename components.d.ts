@@ -17,6 +17,7 @@ declare module 'vue' {
     Empty: typeof import('./src/components/empty.vue')['default']
     EpisodePicker: typeof import('./src/components/player/EpisodePicker.vue')['default']
     InfoBox: typeof import('./src/components/player/InfoBox.vue')['default']
+    ListCell: typeof import('./src/components/listCell.vue')['default']
     LoadMore: typeof import('./src/components/loadMore.vue')['default']
     NoLogin: typeof import('./src/components/noLogin.vue')['default']
     NoticePopup: typeof import('./src/components/NoticePopup.vue')['default']
@@ -54,6 +55,8 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTab: typeof import('vant/es')['Tab']
+    VanTabs: typeof import('vant/es')['Tabs']
     VideoList: typeof import('./src/components/videoList.vue')['default']
   }
 }

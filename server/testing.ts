@@ -12,6 +12,7 @@ import { setCommonSetting, setIosAuditVersion } from './routes/common'
 import { registerAccountTestHooks } from './routes/account'
 import { operatorMessages, reviewRealName } from './account'
 import { setHomeOffers } from './routes/catalogue'
+import { registerTeamTestHooks } from './routes/team'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -84,6 +85,8 @@ export function registerTestHooks(app: FastifyInstance): void {
   })
   // accounts: a verified phone, a WeChat web sign-in, an account's codes
   registerAccountTestHooks(app)
+  // service providers: the operator's review
+  registerTeamTestHooks(app)
 
   // the operator's review of a real-name record: { phone, status: 1 passed | 2 rejected }
   app.post('/api/__test/realName', async (req) => {

@@ -63,3 +63,9 @@ export const OPERATOR_ICP = setting('VITE_OPERATOR_ICP', '浙ICP备2026000000号
 export const ASSISTANCE_PICTURE = setting('VITE_ASSISTANCE_PICTURE', '/static/images/index/assistance.svg')
 export const NEW_USER_GIFT_PICTURE = setting('VITE_NEW_USER_GIFT_PICTURE', '/static/images/index/gift.svg')
 export const ACTIVITY_PICTURE = setting('VITE_ACTIVITY_PICTURE', '/static/images/index/activity.svg')
+
+// invitations and service providers
+/** Header picture of the invitation page. */
+export const INVITE_HEADER_PICTURE = setting('VITE_INVITE_HEADER_PICTURE', '/static/images/me/invite-header.jpg')
+/** Picture over the pending service-provider application. */
+export const SERVICE_PENDING_PICTURE = setting('VITE_SERVICE_PENDING_PICTURE', '/static/images/me/service-pending.png')

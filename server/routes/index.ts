@@ -27,6 +27,8 @@ import mallGoods from './mallGoods'
 import mallCart from './mallCart'
 import mallAddress from './mallAddress'
 import mallOrder from './mallOrder'
+// team, income, withdrawals and service providers
+import team from './team'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -66,6 +68,8 @@ const modules: RouteModule[] = [
   mallAddress,
   // mall orders
   mallOrder,
+  // team, income, withdrawals and service providers
+  team,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -7,26 +7,13 @@ import { fail, ok } from '../envelope'
 import { fieldsOf } from '../fields'
 import { ID_CARD, newRealNameRecordId, realNames, recordMessage } from '../account'
 import { isUploadOf } from '../uploads'
-import { checkPassword, requireUser } from '../users'
+import { checkPasswordAsync, requireUser } from '../users'
 
 const chars = (s: string) => [...s].length
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/user/userinfo', async (req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return reply
-    return ok(req, {
-      userId: user.userId,
-      userName: user.userName,
-      phone: user.phone,
-      avatar: user.avatar,
-      sex: user.sex,
-      invitationCode: user.invitationCode,
-      zhiFuBao: '',
-      zhiFuBaoName: '',
-    })
-  })
+  // the user record itself (with the payee) is served beside the front record in user.ts
 
   app.post('/app/user/updateUsers', async (req, reply) => {
     const user = requireUser(req, reply)
@@ -69,7 +56,7 @@ export default function register(app: FastifyInstance): void {
       return ok(req, null)
     }
     if (target !== '0') return fail('参数有误')
-    if (!checkPassword(text(b.password), user.passwordHash)) return fail('密码错误')
+    if (!(await checkPasswordAsync(text(b.password), user.passwordHash))) return fail('密码错误')
     user.nonage = 0
     return ok(req, null)
   })

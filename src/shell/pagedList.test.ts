@@ -215,6 +215,22 @@ describe('createPagedList', () => {
     void p.reload()
     expect(p.waiting.value).toBe(false)
   })
+
+  it.each([
+    [10, 'loadmore', 2],
+    [9, 'nomore', undefined],
+    [0, 'nomore', undefined],
+  ] as const)('with fullPage, a page of %i entries out of 10 leaves "%s" and the next page asked is %s', async (n, status, nextPage) => {
+    const { load, calls } = manualLoader()
+    const p = createPagedList<{ id: number }>({ load, limit: 10, listKey: 'lists', fullPage: true })
+    const first = p.reload()
+    // no page count in the answer: the page's fullness decides
+    calls[0].resolve({ code: 0, msg: 'success', data: { lists: Array.from({ length: n }, (_, i) => ({ id: i })) } })
+    await first
+    expect(p.status.value).toBe(status)
+    void p.next()
+    expect(calls[1]?.req.page).toBe(nextPage)
+  })
 })
 
 describe('createPagedList for lists without a page count', () => {
