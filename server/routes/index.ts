@@ -29,6 +29,7 @@ import mallAddress from './mallAddress'
 import mallOrder from './mallOrder'
 // team, income, withdrawals and service providers
 import team from './team'
+import member from './member'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -70,6 +71,8 @@ const modules: RouteModule[] = [
   mallOrder,
   // team, income, withdrawals and service providers
   team,
+  // the member centre: memberships, sign-in, messages, feedback, help
+  member,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
