@@ -69,3 +69,15 @@ export const ACTIVITY_PICTURE = setting('VITE_ACTIVITY_PICTURE', '/static/images
 export const INVITE_HEADER_PICTURE = setting('VITE_INVITE_HEADER_PICTURE', '/static/images/me/invite-header.jpg')
 /** Picture over the pending service-provider application. */
 export const SERVICE_PENDING_PICTURE = setting('VITE_SERVICE_PENDING_PICTURE', '/static/images/me/service-pending.png')
+
+// the member centre
+/** The card-key tile of the member tab: "否" removes it (a switch of the launch switches' kind). */
+export const KM_PAY_SEL = setting('VITE_SWITCH_KMPAYSEL', '是')
+/** Badge of the membership held without payment (level 2). */
+export const VIP_GIFT_BADGE = setting('VITE_VIP_GIFT_BADGE', '/static/images/me/tiyan.svg')
+/** Badges of the service-provider levels 5, 6 and 7. */
+export const AGENCY_BADGES: Readonly<Record<number, string>> = {
+  5: setting('VITE_AGENCY_BADGE_5', '/static/images/me/agency5.svg'),
+  6: setting('VITE_AGENCY_BADGE_6', '/static/images/me/agency6.svg'),
+  7: setting('VITE_AGENCY_BADGE_7', '/static/images/me/agency7.svg'),
+}
