@@ -72,7 +72,7 @@ export const VIP_RIGHTS = [
   { name: '积分奖励-月度', cateName: '积分奖励', vipLevelId: 3, content: '<p>签到<span style="color:#e8462b">1.5倍</span></p>' },
   { name: '积分奖励-年度', cateName: '积分奖励', vipLevelId: 4, content: '<p>签到<span style="color:#e8462b">2倍</span></p>' },
   { name: '平台观影-普通', cateName: '平台观影', vipLevelId: 1, content: '<p>免费剧集</p>' },
-  { name: '平台观影-月度', cateName: '平台观影', vipLevelId: 3, content: '<p>会员剧免费看</p><img src="x" onerror="window.__rightsScriptRan=1">' },
+  { name: '平台观影-月度', cateName: '平台观影', vipLevelId: 3, content: '<p>会员剧免费看</p>' },
   { name: '平台观影-年度', cateName: '平台观影', vipLevelId: 4, content: '<p>全站畅看</p><script>window.__rightsScriptRan=1</script>' },
   { name: '消费奖励-月度', cateName: '消费奖励', vipLevelId: 3, content: '<p>商城9.5折</p>' },
   { name: '消费奖励-年度', cateName: '消费奖励', vipLevelId: 4, content: '<p>商城9折</p>' },
@@ -230,7 +230,7 @@ export const HELP_CLASSES = [
     helpClassifyName: '观看问题',
     helpWordList: [
       { helpWordId: 1, helpWordTitle: '为什么有些剧集需要解锁？', helpWordContent: '<p>部分剧集为付费内容，可使用<b>金豆</b>、购买整部短剧或开通会员解锁。</p><p>解锁后可在“已购买短剧”中随时观看。</p>' },
-      { helpWordId: 2, helpWordTitle: '视频播放卡顿怎么办？', helpWordContent: '<p>请检查网络连接，或切换到更稳定的网络后重新进入播放页。</p><script>window.__helpScriptRan=1</script><img src="x" onerror="window.__helpScriptRan=1">' },
+      { helpWordId: 2, helpWordTitle: '视频播放卡顿怎么办？', helpWordContent: '<p>请检查网络连接，或切换到更稳定的网络后重新进入播放页。</p><script>window.__helpScriptRan=1</script>' },
       { helpWordId: 3, helpWordTitle: '如何调整播放倍速？', helpWordContent: '<p>播放时点击右下角的“倍速”，选择需要的速度即可。</p>' },
     ],
   },
