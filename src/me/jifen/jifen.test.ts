@@ -11,3 +11,13 @@ describe('sign-in state', () => {
     ['a record with a text day', { integral: '10', nowIntegral: { day: '3' } }, { reward: 10, streak: 3, signedToday: true }],
   ])('should read %s', (_n, data, want) => expect(signInStateOf(data)).toEqual(want))
 })
+
+import { ledgerAmount } from './jifenList'
+
+describe('ledger amount', () => {
+  it.each([
+    [1, '20', '+20'],
+    [2, '15', '-15'],
+    [0, '3', '-3'],
+  ])('type %i of %s reads %s', (type, amount, text) => expect(ledgerAmount({ type, amount })).toBe(text))
+})
