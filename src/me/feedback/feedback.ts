@@ -6,6 +6,7 @@ import { singleFlight } from '@/shell/flight'
 import { failureText, kitPost } from '@/shell/kit'
 import { navigateBack } from '@/shell/nav'
 import { arr, num, rec, str } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 
 export const FEEDBACK_PATH = '/api/front/user/feedback'
 export const HISTORY_PATH = '/api/front/user/feedback/history'
@@ -101,6 +102,10 @@ export function useFeedbackHistory() {
   const state = reactive({ pageNo: 1, count: null as number | null, rows: [] as HistoryEntry[], noticeShow: false, loading: false })
 
   async function load(pageNo: number): Promise<void> {
+    if (!isSignedIn()) {
+      state.count = 0
+      return
+    }
     state.loading = true
     showLoading('加载中')
     try {

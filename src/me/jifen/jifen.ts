@@ -72,6 +72,11 @@ export function usePointsPage() {
   }
 
   async function loadState(): Promise<void> {
+    // signed out there is no one's sign-in to ask about
+    if (getDataText(StoreKey.token) === '') {
+      Object.assign(state, { streak: 0, signedToday: false })
+      return
+    }
     try {
       const r = await loadSignInState(getDataText(StoreKey.userId))
       if (r.ok) Object.assign(state, r.value)

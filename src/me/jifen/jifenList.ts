@@ -2,6 +2,7 @@
 import { api } from '@/shell/api'
 import { createPagedList } from '@/shell/pagedList'
 import { num, str, type Rec } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 
 export interface LedgerEntry {
   id: string
@@ -25,7 +26,8 @@ export const ledgerAmount = (e: Pick<LedgerEntry, 'type' | 'amount'>): string =>
 
 export function createPointsLedger() {
   return createPagedList<LedgerEntry>({
-    load: ({ page, limit }) => api.teamIncome({ page, limit, assetType: 1 }),
+    // signed out there is no ledger to ask for
+    load: async ({ page, limit }) => (isSignedIn() ? api.teamIncome({ page, limit, assetType: 1 }) : { code: 0, msg: '', data: { lists: [], totalPage: 0 } }),
     listKey: 'lists',
     pagesKey: 'totalPage',
     map: readLedgerEntry,

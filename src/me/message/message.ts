@@ -7,6 +7,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { api } from '@/shell/api'
 import { createPagedList } from '@/shell/pagedList'
 import { str, type Rec } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 
 export interface Message {
   key: string
@@ -26,6 +27,8 @@ export function createMessageList() {
   let n = 0
   return createPagedList<Message>({
     load: async ({ page, limit }) => {
+      // signed out there are no messages to ask for
+      if (!isSignedIn()) return { code: 0, msg: '', data: { list: [] } }
       showLoading('加载中')
       try {
         return await api.message({ page, limit, state: 5 })

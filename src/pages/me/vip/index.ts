@@ -12,6 +12,7 @@ import { codeIs } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
 import { kitPost } from '@/shell/kit'
 import { arr, num, rec, str } from '@/shell/read'
+import { isSignedIn } from '@/shell/store'
 
 export const LEVEL_NAMES = ['普通用户', '月度会员', '年度会员'] as const
 export const RIGHT_CATEGORIES = ['邀请返现', '积分奖励', '平台观影', '消费奖励', '分享奖励'] as const
@@ -130,8 +131,11 @@ export function useVipCentre() {
   }
 
   function onShow(): void {
-    void loadUser()
-    void loadVipInfo()
+    // signed out the member's own records are not asked for; the levels and rights are public
+    if (isSignedIn()) {
+      void loadUser()
+      void loadVipInfo()
+    }
     void quiet(() => api.vipLevel()).then((env) => {
       if (!env || !codeIs(env, 0)) return
       state.levelList = arr(rec(env.data).lists).map(readLevel)
