@@ -146,6 +146,8 @@ export function useMemberTab() {
     myZhui: 0,
     myLoveNum: 0,
     vipInfo: { ...EMPTY_VIP } as VipInfo,
+    /** the membership state has been answered since the last sign-in */
+    vipLoaded: false,
     endTime: '',
     agencyInfo: { ...EMPTY_AGENCY } as AgencyInfo,
     jifen: 0,
@@ -166,7 +168,7 @@ export function useMemberTab() {
   let showSeq = 0
 
   function clearMember(): void {
-    Object.assign(state, { numCount: 0, myZhui: 0, myLoveNum: 0, vipInfo: { ...EMPTY_VIP }, endTime: '', agencyInfo: { ...EMPTY_AGENCY }, jifen: 0, isQd: false })
+    Object.assign(state, { numCount: 0, myZhui: 0, myLoveNum: 0, vipInfo: { ...EMPTY_VIP }, vipLoaded: false, endTime: '', agencyInfo: { ...EMPTY_AGENCY }, jifen: 0, isQd: false })
     state.shopOrderList = ORDER_ENTRIES.map((name) => ({ name, num: 0 }))
   }
 
@@ -199,6 +201,7 @@ export function useMemberTab() {
       ask(() => api.vipUserInfo()).then((env) => {
         if (!mine() || !env || !codeIs(env, 0)) return
         state.vipInfo = readVipInfo(env.data)
+        state.vipLoaded = true
         state.endTime = state.vipInfo.vipExpireDate
       }),
       ask(() => api.agencyUserInfo()).then((env) => {
