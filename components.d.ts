@@ -25,6 +25,7 @@ declare module 'vue' {
     PayMethodSheet: typeof import('./src/components/pay/PayMethodSheet.vue')['default']
     PayPopus: typeof import('./src/components/payPopus.vue')['default']
     PhotoPermissionPrompt: typeof import('./src/components/photoPermission/PhotoPermissionPrompt.vue')['default']
+    PictureGrid: typeof import('./src/components/pictureGrid/PictureGrid.vue')['default']
     PillBar: typeof import('./src/components/player/PillBar.vue')['default']
     PlayerIcon: typeof import('./src/components/player/PlayerIcon.vue')['default']
     PlayerSheet: typeof import('./src/components/player/PlayerSheet.vue')['default']
