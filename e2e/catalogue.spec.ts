@@ -156,7 +156,7 @@ test.describe('home popups', () => {
     await expect(page.locator('.van-popup:visible')).toHaveCount(0)
 
     // shown again, nothing is offered twice
-    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '我的', exact: true }).click()
     await page.getByRole('button', { name: '首页' }).click()
     await page.waitForTimeout(300)
     await expect(page.locator('.van-popup:visible')).toHaveCount(0)

@@ -34,9 +34,9 @@ test('the app is a phone-width column with its tab bar on a desktop', async ({ p
 test('switching tabs keeps each tab page alive', async ({ page }) => {
   await page.goto('/pages/index/index')
   await page.locator('section[data-route="/pages/index/index"]').evaluate((el) => ((el as unknown as { mark: number }).mark = 42))
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '我的', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/me\/index$/)
-  await expect(page.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page')
   await page.getByRole('button', { name: '首页' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   const mark = await page.locator('section[data-route="/pages/index/index"]').evaluate((el) => (el as unknown as { mark?: number }).mark)

@@ -14,6 +14,7 @@ import { operatorMessages, reviewRealName } from './account'
 import { setHomeOffers } from './routes/catalogue'
 import { registerTeamTestHooks } from './routes/team'
 import { registerMallOrderTestHooks } from './routes/mallOrderFlow'
+import { registerMemberTestHooks } from './routes/member'
 
 /** `code` rewrites the code of a reply whose work was done; `refuse` answers with the code and does nothing. */
 export type FaultKind = 'delay' | 'http500' | 'nonjson' | 'textcode' | 'nodata' | 'code' | 'refuse'
@@ -89,6 +90,8 @@ export function registerTestHooks(app: FastifyInstance): void {
   // service providers: the operator's review
   registerTeamTestHooks(app)
   registerMallOrderTestHooks(app)
+  // the member centre: the server's clock, the level list's order, a member's level
+  registerMemberTestHooks(app)
 
   // the operator's review of a real-name record: { phone, status: 1 passed | 2 rejected }
   app.post('/api/__test/realName', async (req) => {

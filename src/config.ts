@@ -91,3 +91,15 @@ export const AD_CALLBACK_EXTRA = setting('VITE_AD_CALLBACK_EXTRA', 'testdata')
 export const AD_COUNTDOWN_S = Math.max(1, Math.floor(Number(setting('VITE_AD_COUNTDOWN_S', '5')) || 5))
 /** The partner platform's runtime offers its playlet component (our stand-in of it). */
 export const PARTNER_PLAYLET = setting('VITE_PARTNER_PLAYLET', '1') === '1'
+
+// the member centre
+/** The card-key tile of the member tab: "否" removes it (a switch of the launch switches' kind). */
+export const KM_PAY_SEL = launchSwitch('VITE_SWITCH_KMPAYSEL', '是')
+/** Badge of the membership held without payment (level 2). */
+export const VIP_GIFT_BADGE = setting('VITE_VIP_GIFT_BADGE', '/static/images/me/tiyan.svg')
+/** Badges of the service-provider levels 5, 6 and 7. */
+export const AGENCY_BADGES: Readonly<Record<number, string>> = {
+  5: setting('VITE_AGENCY_BADGE_5', '/static/images/me/agency5.svg'),
+  6: setting('VITE_AGENCY_BADGE_6', '/static/images/me/agency6.svg'),
+  7: setting('VITE_AGENCY_BADGE_7', '/static/images/me/agency7.svg'),
+}

@@ -33,6 +33,7 @@ import team from './team'
 import rewardAds from './rewardAds'
 import ksPlaylet from './ksPlaylet'
 import mallOrderFlow from './mallOrderFlow'
+import member from './member'
 
 type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -79,6 +80,8 @@ const modules: RouteModule[] = [
   ksPlaylet,
   // orders after checkout: lists, details, receipt, refunds, after-sale, reviews, logistics
   mallOrderFlow,
+  // the member centre: memberships, sign-in, messages, feedback, help
+  member,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
