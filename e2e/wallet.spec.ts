@@ -100,3 +100,73 @@ test('"/me/wallet/wallets": no title bar, blue, the balance shortened', async ({
   await page.waitForTimeout(300)
   await snap(page, 'wallets')
 })
+
+test('a top-up in the wallet opened by "查看明细": back in the player the popup shows the new balance and the pending unlock is paid', async ({ page, backend }) => {
+  const token = await signIn(page, backend.url, EMPTY)
+  let payments = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/app/order/payOrders')) payments++
+  })
+  await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
+  await page.getByRole('dialog', { name: '当前视频 没有播放权限' }).getByRole('button', { name: /整部视频/ }).click()
+  const popup = page.getByRole('dialog', { name: '购买后继续观看' })
+  await expect(popup).toContainText('账号余额:0金豆')
+  await expect(popup).toContainText('解锁价格:199金豆')
+  expect(payments).toBe(1)
+  await popup.getByRole('button', { name: '查看明细' }).click()
+  await expect(page).toHaveURL(/\/me\/wallet\/wallet$/)
+
+  await page.getByRole('checkbox', { name: '我已经阅读并同意《付费须知说明》' }).click()
+  await page.locator('.lm-wallet__package').nth(2).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付' }).click()
+  const notice = page.getByRole('dialog', { name: '充值成功' })
+  await expect(notice).toContainText('当前剩余金豆330', { timeout: 10000 })
+  await notice.getByRole('button', { name: '确认' }).click()
+
+  await expect(page).toHaveURL(/\/me\/detail\/detail/)
+  await expect(toastText(page)).toHaveText('已解锁，支付199金豆', { timeout: 10000 })
+  await expect(popup).toBeHidden()
+  expect(payments).toBe(2)
+  expect(await balanceOf(backend.url, token)).toBe(330 - 199)
+  await expect.poll(() => page.evaluate(() => (document.getElementById('myVideo1006') as HTMLVideoElement | null)?.paused === false), { timeout: 10000 }).toBe(true)
+})
+
+test('back from the wallet: nothing paid without a top-up there; after one too small, the popup stays with the new balance', async ({ page, backend }) => {
+  await signIn(page, backend.url, EMPTY)
+  let payments = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/app/order/payOrders')) payments++
+  })
+  await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
+  await page.getByRole('dialog', { name: '当前视频 没有播放权限' }).getByRole('button', { name: /整部视频/ }).click()
+  const popup = page.getByRole('dialog', { name: '购买后继续观看' })
+  await expect(popup).toContainText('账号余额:0金豆')
+  await expect.poll(() => payments).toBe(1)
+
+  // looked, bought nothing, came back by the browser's back
+  await popup.getByRole('button', { name: '查看明细' }).click()
+  await expect(page).toHaveURL(/\/me\/wallet\/wallet$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/me\/detail\/detail/)
+  await expect(popup).toBeVisible()
+  await page.clock.install()
+  await page.clock.runFor(5000)
+  expect(payments).toBe(1)
+
+  // 60 beans do not cover 199: paid again, refused, and the popup says what there is now
+  await popup.getByRole('button', { name: '查看明细' }).click()
+  await page.getByRole('checkbox', { name: '我已经阅读并同意《付费须知说明》' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付' }).click()
+  await expect(page.getByRole('dialog', { name: '充值成功' })).toContainText('当前剩余金豆60', { timeout: 10000 })
+  await page.goBack()
+  await expect(popup).toContainText('账号余额:60金豆')
+  await expect.poll(() => payments).toBeGreaterThan(1)
+  await page.clock.runFor(5000)
+  await expect(toastText(page)).toHaveText('金豆余额不足，请先充值')
+  await expect(popup).toBeVisible()
+  await expect(popup).toContainText('解锁价格:199金豆')
+  await page.clock.runFor(2000)
+  await snap(page, 'wallet-back-short')
+})

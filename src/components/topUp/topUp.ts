@@ -11,6 +11,7 @@ import { arr, num, rec, str } from '@/shell/read'
 import { Request } from '@/shell/request'
 import { getData, getDataText, isSignedIn, StoreKey, switchOn } from '@/shell/store'
 import { buildUrl } from '@/shell/url'
+import { navigateTo } from '@/shell/nav'
 import { getIapChannels } from '@/platform/iap'
 import { requestPayment, type PayProvider } from '@/platform/payment'
 import { getPlatform, type Platform } from '@/platform/system'
@@ -148,6 +149,12 @@ export const AGREEMENT_TOAST = '请阅读并同意《付费须知说明》'
 export const RECEIPT_REFUSED_TOAST = '充值未到账：支付凭证未通过校验'
 const NO_APPLE_CHANNEL = '当前设备不支持苹果支付'
 
+export const WALLET_PAGE = '/me/wallet/wallet'
+
+// Successful top-ups of this app run, by any holder. A popup that opened the wallet page
+// notes the count, and on coming back a higher one is a top-up made there for it.
+let topUpsDone = 0
+
 // --- the controller -----------------------------------------------------------------------
 
 export interface TopUpState {
@@ -205,6 +212,8 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
   })
   let packagesSeq = 0
   let balanceSeq = 0
+  /** the top-up count when this popup opened the wallet page; null when it has not */
+  let walletMark: number | null = null
 
   async function loadPackages(): Promise<void> {
     const seq = ++packagesSeq
@@ -271,6 +280,27 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
 
   function toggleAgreement(): void {
     state.checked = !state.checked
+  }
+
+  /** "查看明细": the wallet page, whose top-ups count for this popup once it is back. */
+  function openWallet(): void {
+    walletMark = topUpsDone
+    void navigateTo(WALLET_PAGE)
+  }
+
+  /**
+   * The holder's page shows again. After a top-up on the wallet page this popup opened,
+   * it goes on as after its own: the balance, then the holder's success (which pays the
+   * pending unlock again). True when it did.
+   */
+  async function resume(): Promise<boolean> {
+    if (walletMark === null) return false
+    const toppedUp = topUpsDone > walletMark
+    walletMark = null
+    if (!toppedUp) return false
+    await loadBalance()
+    await hooks.onSuccess?.()
+    return true
   }
 
   async function viaSheet(provider: PayProvider, path: string, pkg: PayClassify): Promise<boolean> {
@@ -379,6 +409,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
         return false
       }
       if (!paid) return false
+      topUpsDone++
       if (variant.balanceAfter === 'every' || channel === 3 || channel === 4) await loadBalance()
       await hooks.onSuccess?.()
       return true
@@ -389,7 +420,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
     }
   })
 
-  return { state, variant, loadPackages, loadBalance, loadChannels, open, close, selectPackage, selectChannel, toggleAgreement, pay }
+  return { state, variant, loadPackages, loadBalance, loadChannels, open, close, selectPackage, selectChannel, toggleAgreement, openWallet, resume, pay }
 }
 
 export type TopUp = ReturnType<typeof createTopUp>
