@@ -5,6 +5,9 @@ import { uiLog } from '@/test/fakeUi'
 import { setData, StoreKey } from '@/shell/store'
 import { navigateTo } from '@/shell/stack'
 import { requestPayment } from '@/platform/payment'
+import { PageContext, PAGE_CONTEXT } from '@/shell/page'
+import { findRoute } from '@/shell/routes'
+import { createTopUp, PAY_POPUS } from './topUp/topUp'
 import payPopus from './payPopus.vue'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
@@ -25,8 +28,8 @@ function backend() {
   })
 }
 
-async function open(props: Record<string, unknown> = { payPrice: 199 }) {
-  const w = mount(payPopus, { props, attachTo: document.body })
+async function open(props: Record<string, unknown> = { payPrice: 199 }, page?: PageContext) {
+  const w = mount(payPopus, { props, attachTo: document.body, global: page ? { provide: { [PAGE_CONTEXT as symbol]: page } } : {} })
   await flushPromises()
   return w
 }
@@ -101,5 +104,28 @@ describe('payPopus', () => {
     backend()
     const w = await open({ show: false })
     expect(w.find('.lm-topup').exists() && w.find('.lm-topup').isVisible()).toBe(false)
+  })
+
+  it('back on its page after a top-up on the wallet page its "查看明细" opened: the new balance, then "paySuccess"', async () => {
+    const be = backend()
+    const page = new PageContext(1, findRoute('/me/ksPlaylet/ksPlaylet')!, {}, '/me/ksPlaylet/ksPlaylet')
+    page.fire('show')
+    const w = await open({ payPrice: 199 }, page)
+    await byText(w, '查看明细').trigger('click')
+    page.fire('hide')
+    const wallet = createTopUp(PAY_POPUS)
+    await wallet.loadPackages()
+    wallet.toggleAgreement()
+    wallet.state.openWay = 2
+    expect(await wallet.pay()).toBe(true)
+    const before = be.to('/app/moneyDetails/selectUserMoney').length
+    page.fire('show')
+    await flushPromises()
+    expect(be.to('/app/moneyDetails/selectUserMoney')).toHaveLength(before + 1)
+    expect(w.emitted('paySuccess')).toEqual([[true]])
+    page.fire('hide')
+    page.fire('show')
+    await flushPromises()
+    expect(w.emitted('paySuccess')).toEqual([[true]])
   })
 })

@@ -5,6 +5,7 @@ import { setData, StoreKey } from '@/shell/store'
 import { requestPayment } from '@/platform/payment'
 import { getIapChannels, type IapChannel } from '@/platform/iap'
 import { getPlatform } from '@/platform/system'
+import { navigateTo } from '@/shell/nav'
 import {
   AGREEMENT_TOAST,
   BADGE_CHEAPEST as CHEAP,
@@ -15,11 +16,13 @@ import {
   PLAYER_TOP_UP,
   readPackages,
   RECEIPT_REFUSED_TOAST,
+  WALLET_PAGE,
   withBadges,
   type TopUpVariant,
 } from './topUp'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+vi.mock('@/shell/nav', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/iap', () => ({ getIapChannels: vi.fn() }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<typeof import('@/platform/system')>()), getPlatform: vi.fn() }))
@@ -312,6 +315,48 @@ describe('the Apple road', () => {
     expect(await t.pay()).toBe(false)
     expect(uiLog.texts).toEqual([text])
     expect(uiLog.showing).not.toBe('loading')
+    expect(onSuccess).not.toHaveBeenCalled()
+  })
+})
+
+describe('the wallet page opened by "查看明细"', () => {
+  it('a top-up made there counts for the popup once it is back: the balance, then its success, once', async () => {
+    const be = backend()
+    const { t: popup, onSuccess } = await ready(PLAYER_TOP_UP)
+    popup.openWallet()
+    expect(navigateTo).toHaveBeenCalledWith(WALLET_PAGE)
+    const { t: wallet } = await ready(PAY_POPUS)
+    expect(await wallet.pay()).toBe(true)
+    const balanceCalls = be.to('/app/moneyDetails/selectUserMoney').length
+
+    expect(await popup.resume()).toBe(true)
+    expect(be.to('/app/moneyDetails/selectUserMoney')).toHaveLength(balanceCalls + 1)
+    expect(onSuccess).toHaveBeenCalledTimes(1)
+    // shown again later: nothing more
+    expect(await popup.resume()).toBe(false)
+    expect(onSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['back without a top-up there', false, true],
+    ['a top-up that failed there', true, false],
+  ])('%s: nothing happens', async (_name, pays, sheetOk) => {
+    backend()
+    vi.mocked(requestPayment).mockResolvedValue(sheetOk ? { ok: true } : { ok: false, cancelled: true, message: '' })
+    const { t: popup, onSuccess } = await ready(PLAYER_TOP_UP)
+    popup.openWallet()
+    if (pays) expect(await (await ready(PAY_POPUS)).t.pay()).toBe(false)
+    expect(await popup.resume()).toBe(false)
+    expect(onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('a top-up elsewhere counts for no popup that did not open the wallet, nor for one that opened it later', async () => {
+    backend()
+    const { t: popup, onSuccess } = await ready(PLAYER_TOP_UP)
+    expect(await (await ready(PAY_POPUS)).t.pay()).toBe(true)
+    expect(await popup.resume()).toBe(false)
+    popup.openWallet()
+    expect(await popup.resume()).toBe(false)
     expect(onSuccess).not.toHaveBeenCalled()
   })
 })
