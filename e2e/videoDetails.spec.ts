@@ -260,6 +260,28 @@ test.describe('on iOS', () => {
     expect(calls.notices[0]).toMatchObject({ orderCode: expect.stringMatching(/^MO/), receipt: expect.stringContaining('single9lmrajc') })
   })
 
+  test('the dialog names what the App Store product charges, for the whole drama as for one episode', async ({ page, backend }) => {
+    await signIn(page, backend.url, BUYER)
+    await openDrama(page, 29)
+    await page.getByRole('button', { name: '39.9元解锁看全局' }).click()
+    await expect(askDialog(page)).toContainText('确定要支付19.9元解锁《我在古代开书院》全部剧集？')
+    await settled(page)
+    await snap(page, 'details-apple-price')
+    await askDialog(page).getByRole('button', { name: '确定' }).click()
+    const store = page.getByRole('dialog', { name: 'App Store' })
+    await expect(store).toContainText('¥19.90')
+    await store.getByRole('button', { name: '取消' }).click()
+    await expect(store).toBeHidden()
+    await noLoading(page)
+
+    // an App Store that cannot be reached names no price rather than the backend's
+    await page.route('**/sandbox/iap/products**', (route) => route.fulfill({ json: { code: 500, msg: '无法连接 App Store' } }))
+    await cell(page, 9).click()
+    await expect(askDialog(page)).toBeVisible()
+    await expect(askDialog(page)).toContainText('确定要支付解锁《第9集》剧集？')
+    await expect(askDialog(page)).not.toContainText('元')
+  })
+
   test('a receipt notice the backend refuses says the purchase was not credited; the locks stay', async ({ page, backend }) => {
     await signIn(page, backend.url, BUYER)
     await openDrama(page, 28)
@@ -284,9 +306,11 @@ test.describe('on iOS', () => {
     expect(calls.sent).toEqual([])
 
     await page.evaluate(() => localStorage.setItem('lumora:nonage', '0'))
+    // the episode is 3 元 on the backend; the App Store product charges 2 元, and the dialog says so
+    await expect(askDialog(page)).toContainText('确定要支付2元解锁《第7集》剧集？')
     await askDialog(page).getByRole('button', { name: '确定' }).click()
     const store = page.getByRole('dialog', { name: 'App Store' })
-    await expect(store).toBeVisible()
+    await expect(store).toContainText('¥2.00')
     await store.getByRole('button', { name: '购买' }).click()
     await expect(cell(page, 7)).not.toHaveClass(/is-locked/, { timeout: 10000 })
     await expect(lockedCells(page)).toHaveCount(24)

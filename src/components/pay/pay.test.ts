@@ -7,6 +7,7 @@ import type { Envelope } from '@/shell/envelope'
 import { requestPayment } from '@/platform/payment'
 import { getIapChannels, type IapChannel } from '@/platform/iap'
 import {
+  appleProductPrice,
   APPLE_NOTICE_PATH,
   createPayMethods,
   dramaProductOf,
@@ -269,5 +270,20 @@ describe('the Apple road', () => {
     expect(await run({ send, onStart: started })).toBe('teen')
     expect(send).not.toHaveBeenCalled()
     expect(started).not.toHaveBeenCalled()
+  })
+})
+
+describe('the price an App Store product charges', () => {
+  const channel = (requestProduct: IapChannel['requestProduct']): IapChannel => ({ id: 'appleiap', description: '', requestProduct, requestPayment: vi.fn() })
+  it.each([
+    ['the product answered', () => [channel(async () => [{ productid: 'singlelmrajc', title: '', price: 2 }])], 2],
+    ['no Apple channel (not iOS)', () => [], null],
+    ['the store does not know the product', () => [channel(async () => [{ productid: 'other', title: '', price: 6 }])], null],
+    ['the store cannot be reached', () => [channel(async () => Promise.reject(new Error('无法连接 App Store')))], null],
+    ['a price that is no price', () => [channel(async () => [{ productid: 'singlelmrajc', title: '', price: Number.NaN }])], null],
+  ])('%s', async (_name, channels, price) => {
+    vi.useRealTimers()
+    vi.mocked(getIapChannels).mockResolvedValue(channels())
+    expect(await appleProductPrice('singlelmrajc')).toBe(price)
   })
 })

@@ -8,13 +8,15 @@ import type { Envelope } from '@/shell/envelope'
 import { insertCourseCollect } from '@/components/courseCollect'
 import { payByApple, payBySheet } from '@/components/pay'
 import { getPlatform } from '@/platform/system'
-import { barAction, barLabel, createVideoDetails, episodeUrl, labelsOf, menuOf, readUserRights, RELOAD_TRIES, yuan } from './videoDetails'
+import { getIapChannels, type IapChannel } from '@/platform/iap'
+import { barAction, barLabel, createVideoDetails, dialogPrice, episodeUrl, labelsOf, menuOf, readUserRights, RELOAD_TRIES, yuan } from './videoDetails'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/nav', () => ({ navigateTo: vi.fn(), buildUrl: (p: string, q: Record<string, unknown>) => `${p}?${new URLSearchParams(q as Record<string, string>)}` }))
 vi.mock('@/shell/kit', async (orig) => ({ ...(await orig<typeof import('@/shell/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/components/courseCollect', async (orig) => ({ ...(await orig<typeof import('@/components/courseCollect')>()), insertCourseCollect: vi.fn() }))
 vi.mock('@/components/pay', async (orig) => ({ ...(await orig<typeof import('@/components/pay')>()), payBySheet: vi.fn(), payByApple: vi.fn() }))
+vi.mock('@/platform/iap', () => ({ getIapChannels: vi.fn(async () => []) }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<typeof import('@/platform/system')>()), getPlatform: vi.fn(() => 'android') }))
 
 const ok = (data?: unknown): Envelope => ({ code: 0, msg: 'success', data })
@@ -300,5 +302,37 @@ describe('buying', () => {
     expect(vi.mocked(payByApple).mock.calls[0][0]).toMatchObject({ productId: product, noticeDelay: 500 })
     expect(kitPost).toHaveBeenCalledWith('/api/front/pay/course', { appId: expect.any(String), payType: 3, price, courseId: '27', courseDetailsId })
     expect(page.state.show).toBe(false)
+  })
+
+  it.each([
+    ['android, whole drama', false, true, 9.9, '9.9'],
+    ['android, whole drama without rights', false, true, null, null],
+    ['android, one episode', false, false, 9.9, '3'],
+    ['iOS, the store answered', true, false, 9.9, '2'],
+    ['iOS, whole drama, the store answered', true, true, 9.9, '2'],
+    ['iOS, no answer from the store', true, false, 9.9, null],
+  ])('the dialog price, %s', (name, ios, isAll, coursePrice, shown) => {
+    const rights = coursePrice === null ? null : { coursePrice, isNeedBuy: 1, isFreeAd: 0, adUnLockCourseCount: 0 }
+    const applePrice = name.includes('no answer') ? null : 2
+    expect(dialogPrice({ ios, isAll, rights, episodePrice: 3, applePrice })).toBe(shown)
+  })
+
+  it('iOS: the dialog names what the App Store product charges, and nothing until the store answers', async () => {
+    vi.mocked(getPlatform).mockReturnValue('ios')
+    let answer: (v: { productid: string; title: string; price: number }[]) => void = () => {}
+    const requestProduct = vi.fn((ids: readonly string[]) => new Promise<{ productid: string; title: string; price: number }[]>((r) => (answer = r)))
+    vi.mocked(getIapChannels).mockResolvedValue([{ id: 'appleiap', description: '', requestProduct, requestPayment: vi.fn() } as unknown as IapChannel])
+    const { page } = await opened(drama({ listsDetail: [ep(1, true), ep(2, false, { price: 3 })] }))
+    page.chooseEpisode(page.state.meunList[1])
+    expect(page.state.show).toBe(true)
+    expect(page.price.value).toBeNull()
+    await vi.waitFor(() => expect(requestProduct).toHaveBeenCalledWith(['singlelmrajc']))
+    answer([{ productid: 'singlelmrajc', title: '解锁单集', price: 2 }])
+    await vi.waitFor(() => expect(page.price.value).toBe('2'))
+    // the whole drama is another product
+    page.cancel()
+    page.tapBar()
+    expect(page.price.value).toBeNull()
+    await vi.waitFor(() => expect(requestProduct).toHaveBeenLastCalledWith(['single9lmrajc']))
   })
 })

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { WX_APP_ID } from '@/config'
 import { CollectClassify, insertCourseCollect } from '@/components/courseCollect'
 import { playerUrl } from '@/components/goCourse'
-import { createPayMethods, dramaProductOf, payByApple, payBySheet } from '@/components/pay'
+import { createAppleQuotes, createPayMethods, dramaProductOf, payByApple, payBySheet } from '@/components/pay'
 import { api } from '@/shell/api'
 import { codeIs } from '@/shell/envelope'
 import { singleFlight } from '@/shell/flight'
@@ -89,6 +89,17 @@ export function episodeUrl(ep: Rec, drama: Rec): string {
   })
 }
 
+/**
+ * The price the purchase dialog names, in 元, or null for none. On iOS it is the App Store
+ * product's, which is what the Apple road charges (null until the store has answered);
+ * elsewhere the drama's `coursePrice` (while there are rights) or the episode's `price`.
+ */
+export function dialogPrice(o: { ios: boolean; isAll: boolean; rights: UserRights | null; episodePrice: unknown; applePrice: number | null }): string | null {
+  if (o.ios) return o.applePrice === null ? null : yuan(o.applePrice)
+  if (o.isAll) return o.rights ? yuan(o.rights.coursePrice) : null
+  return yuan(o.episodePrice)
+}
+
 /** After a paid purchase the drama reloads until what was bought shows open, at most this often. */
 export const RELOAD_TRIES = 4
 export const RELOAD_GAP_MS = 1000
@@ -119,6 +130,19 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
   })
   const methods = createPayMethods()
   const rights = computed(() => readUserRights(state.info.userRights))
+  const quotes = createAppleQuotes()
+  const ios = () => state.platform === 'ios'
+  /** the App Store product the dialog's purchase buys on iOS */
+  const appleProduct = () => dramaProductOf(state.isAll, rights.value?.coursePrice)
+  const price = computed(() =>
+    dialogPrice({ ios: ios(), isAll: state.isAll, rights: rights.value, episodePrice: state.episodePrice, applePrice: quotes.priceOf(appleProduct()) }),
+  )
+
+  /** Opens the purchase dialog; on iOS it asks the App Store what the product charges. */
+  function openDialog(): void {
+    state.show = true
+    if (ios()) void quotes.ask(appleProduct())
+  }
 
   let seq = 0
   /** Loads the drama; a reply older than the newest request is dropped. True when a fresh drama was shown. */
@@ -161,7 +185,7 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     state.episodeID = str(ep.courseDetailsId)
     state.episodeTitle = str(ep.courseDetailsName)
     state.isAll = false
-    state.show = true
+    openDialog()
   }
 
   /** A tap on a cell: open plays it, locked offers it for money. */
@@ -177,7 +201,7 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
   function openWholeDialog(): void {
     state.isAll = true
     state.episodeID = ''
-    state.show = true
+    openDialog()
   }
 
   function tapBar(): void {
@@ -282,7 +306,7 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     try {
       const outcome = await payByApple({
         send: () => kitPost(PURCHASE_PATH, body),
-        productId: dramaProductOf(state.isAll, rights.value?.coursePrice),
+        productId: appleProduct(),
         noticeDelay: 500,
         onStart: () => void (state.show = false),
       })
@@ -300,6 +324,8 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     methods,
     rights,
     label: computed(() => barLabel(rights.value)),
+    /** the price the purchase dialog names */
+    price,
     labels: computed(() => labelsOf(state.info.courseLabel)),
     onLoad,
     loadCourse,

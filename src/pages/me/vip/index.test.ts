@@ -15,6 +15,10 @@ describe('levels by name', () => {
     expect(confirmParts(1, LEVELS[1])).toEqual({ amount: '19.9', kind: '月度' })
     expect(confirmParts(2, LEVELS[2])).toEqual({ amount: '168', kind: '年度' })
   })
+  it('should name on iOS what the App Store product charges, and no amount before the store answers', () => {
+    expect(confirmParts(1, LEVELS[1], 18)).toEqual({ amount: '18', kind: '月度' })
+    expect(confirmParts(1, LEVELS[1], null)).toEqual({ amount: '', kind: '月度' })
+  })
 })
 
 describe('action button', () => {

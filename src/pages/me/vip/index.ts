@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { WX_APP_ID } from '@/config'
-import { createPayMethods, payByApple, payBySheet, teenBlocked } from '@/components/pay'
+import { createAppleQuotes, createPayMethods, payByApple, payBySheet, teenBlocked } from '@/components/pay'
 import { getPlatform } from '@/platform/system'
 import { toast } from '@/platform/ui'
 import { api } from '@/shell/api'
@@ -75,9 +75,15 @@ export function actionButton(selected: number, vipName: string, levels: (VipLeve
   return vipName === '年度会员' ? { text: '续费', buys: true } : open
 }
 
-/** The confirm popup's message parts for the card shown. */
-export function confirmParts(selected: number, level: VipLevel | null): { amount: string; kind: string } {
-  return { amount: level ? String(level.amount) : '', kind: selected === 1 ? '月度' : '年度' }
+/**
+ * The confirm popup's message parts for the card shown. On iOS (`applePrice` given) the
+ * amount is the App Store product's, which is what the Apple road charges; '' while the
+ * store has not answered.
+ */
+export function confirmParts(selected: number, level: VipLevel | null, applePrice?: number | null): { amount: string; kind: string } {
+  const kind = selected === 1 ? '月度' : '年度'
+  if (applePrice !== undefined) return { amount: applePrice === null || !level ? '' : String(applePrice), kind }
+  return { amount: level ? String(level.amount) : '', kind }
 }
 
 export const VIP_PAY_PATH = '/api/front/pay/vip'
@@ -87,6 +93,7 @@ export const NO_LEVEL = '会员等级暂不可用，请稍后再试'
 
 export function useVipCentre() {
   const methods = createPayMethods()
+  const quotes = createAppleQuotes()
   const state = reactive({
     selected: 0,
     levelList: [] as VipLevel[],
@@ -157,6 +164,15 @@ export function useVipCentre() {
       return
     }
     state.confirmShow = true
+    const product = chosenLevel()?.applePayProductId
+    if (state.platform === 'ios' && product) void quotes.ask(product)
+  }
+
+  /** What the confirm popup names for the card shown. */
+  const confirmText = () => {
+    const level = chosenLevel()
+    const ios = state.platform === 'ios'
+    return confirmParts(state.selected, level, ios ? quotes.priceOf(level?.applePayProductId ?? '') : undefined)
   }
 
   const reloadMember = () => Promise.all([loadUser(), loadVipInfo()])
@@ -207,6 +223,6 @@ export function useVipCentre() {
     else methods.state.payShow = true
   }
 
-  return { state, methods, onLoad, onShow, button, chosenLevel, tapAction, confirm, buyBySheet, buyByApple }
+  return { state, methods, onLoad, onShow, button, chosenLevel, confirmText, tapAction, confirm, buyBySheet, buyByApple }
 }
 
