@@ -4,6 +4,7 @@
  */
 import { devices, type Page } from '@playwright/test'
 import { test, expect, snap, signIn } from './fixtures'
+import { settings } from '../server/settings'
 
 const PAYING = '13500001601'
 const PROVIDER = '13500001603'
@@ -78,6 +79,52 @@ test('a new member: 游客, 立即开通, and the 恭喜你 popup after sign-in'
   await expect(me.getByText('游客')).toBeVisible()
   await expect(me.getByText('开通会员享福利')).toBeVisible()
   await expect(me.getByRole('region', { name: '我的积分' })).toHaveCount(0)
+})
+
+test('"恭喜你" once for the sign-in that carried a message: not on reload, not on coming back, not at the next sign-in', async ({ page }) => {
+  // the sign-in reply carries the message once, as for the account it created
+  let message = '注册成功，送你7天会员'
+  await page.route('**/app/Login/registerCode**', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { user?: Record<string, unknown> }
+    if (body.user) body.user.registerSuccessMsg = message
+    await route.fulfill({ response: res, json: body })
+  })
+  const signInByPassword = async () => {
+    await page.goto('/pages/login/loginPhone')
+    await page.getByPlaceholder('请输入手机号').fill(FRESH)
+    await page.getByPlaceholder('请输入密码').fill(settings.demoPassword)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(tab(page)).toBeVisible()
+  }
+  const welcome = page.getByRole('dialog', { name: '恭喜你' })
+
+  await signInByPassword()
+  await expect(welcome.getByText('注册成功，送你7天会员')).toBeVisible()
+  // read, it has left the address
+  await expect(page).toHaveURL(/\/pages\/me\/index$/)
+  await expect(page.locator('section[data-route]')).toHaveCount(1)
+  await settled(page)
+  await snap(page, 'member-welcome')
+  await welcome.getByRole('button', { name: '好的，谢谢' }).click()
+  await expect(welcome).toBeHidden()
+
+  await page.reload()
+  await expect(tab(page).getByText('游客')).toBeVisible()
+  await tab(page).getByRole('button', { name: '分享好友' }).click()
+  await expect(page).not.toHaveURL(/\/pages\/me\/index/)
+  await page.goBack()
+  await expect(tab(page)).toBeVisible()
+  await page.reload()
+  await expect(tab(page).getByText('游客')).toBeVisible()
+  await expect(welcome).toHaveCount(0)
+
+  message = ''
+  await signInByPassword()
+  await expect(page).toHaveURL(/\/pages\/me\/index/)
+  await expect(tab(page).getByText('游客')).toBeVisible()
+  await expect(welcome).toHaveCount(0)
 })
 
 test('a card key sent twice is redeemed once', async ({ page, backend }) => {
@@ -174,6 +221,8 @@ test.describe('on iOS', () => {
     await vip.locator('.vip__selector').nth(2).click()
     await vip.getByRole('checkbox', { name: '同意会员服务协议' }).click()
     await vip.getByRole('button', { name: '立即开通￥168元' }).click()
+    // the amount named is the App Store product's
+    await expect(confirmPopup(page)).toContainText('确定要支付168元/开通年度会员？')
     await page.evaluate(() => localStorage.setItem('lumora:nonage', JSON.stringify('1')))
     await confirmPopup(page).getByRole('button', { name: '确定' }).click()
     await expect(toastText(page)).toHaveText('青少年模式暂不能支付')

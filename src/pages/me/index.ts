@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { AGENCY_BADGES, KM_PAY_SEL, VIP_GIFT_BADGE } from '@/config'
 import { loadPointsInfo } from '@/components/points'
 import { loadServiceEmail } from '@/components/sysConfig'
+import { takeOnce } from '@/components/onceQuery'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/ui'
 import { api } from '@/shell/api'
@@ -18,6 +19,8 @@ import { num, rec, str, type Rec } from '@/shell/read'
 import { Request } from '@/shell/request'
 import { StoreKey, getDataText } from '@/shell/store'
 import { loadSignInState } from '@/me/jifen/jifen'
+
+export const MEMBER_TAB = '/pages/me/index'
 
 export interface VipInfo {
   userType: number
@@ -172,10 +175,19 @@ export function useMemberTab() {
     state.shopOrderList = ORDER_ENTRIES.map((name) => ({ name, num: 0 }))
   }
 
+  // this page reopens itself without the sign-in's message: it shows and loads nothing more
+  let givingWay = false
+
   function onLoad(query: Rec): void {
-    const msg = str(query.registerSuccessMsg).trim()
-    if (msg) {
-      state.experienceTitle = msg
+    const texts = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, str(v)]))
+    const once = takeOnce(MEMBER_TAB, texts, 'registerSuccessMsg')
+    if (once.givingWay) {
+      givingWay = true
+      return
+    }
+    // once, for the sign-in that carried it
+    if (once.value) {
+      state.experienceTitle = once.value
       state.experienceShow = true
     }
     void ask(checkAuditMode).then((a) => {
@@ -192,6 +204,7 @@ export function useMemberTab() {
     state.avatar = getDataText(StoreKey.avatar)
     state.userName = getDataText(StoreKey.userName)
     state.invitationCode = getDataText(StoreKey.invitationCode)
+    if (givingWay) return
     if (!state.token) {
       clearMember()
       return
