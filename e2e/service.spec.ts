@@ -58,13 +58,23 @@ test('the form checks in order, confirms and turns to the pending application af
   await snap(page, 'service-pending')
 })
 
-test('the agreement link opens the agreement without ticking the box', async ({ page, backend }) => {
+test('the agreement link opens the agreement without ticking the box; what was typed is still there on coming back', async ({ page, backend }) => {
   await signIn(page, backend.url, FRESH)
   await page.goto('/pages/me/service')
+  const name = page.getByPlaceholder('请输入您的真实姓名')
+  const phone = page.getByPlaceholder('请输入您的真实手机号')
+  await expect(page.getByRole('radio', { name: '城市服务商' })).toBeVisible()
+  await name.fill('周八')
+  await phone.fill('13812345678')
   await page.getByRole('button', { name: '《服务商入驻规则协议》' }).click()
   await expect(page).toHaveURL(/\/me\/setting\/tuiguang\?type=918$/)
+  const records = page.waitForResponse((r) => r.url().includes('/app/agency/userInfo'))
   await page.goBack()
   await expect(page.getByRole('checkbox')).not.toBeChecked()
+  // the record asked again on show has empty fields: they do not overwrite the typed ones
+  await records
+  await expect(name).toHaveValue('周八')
+  await expect(phone).toHaveValue('13812345678')
 })
 
 test('a pending application shows its record and no form', async ({ page, backend }) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setData, StoreKey } from '@/shell/store'
-import { checkApplication, levelGreyed, levelsOf, reviewState, sectionsOf, type Level } from './service'
+import { checkApplication, levelGreyed, levelsOf, refilled, reviewState, sectionsOf, type Level } from './service'
 
 const agencyApply = vi.fn()
 const agencyUserInfo = vi.fn()
@@ -68,6 +68,19 @@ describe('the application checks', () => {
   })
 })
 
+describe('the form after the record is asked again', () => {
+  it.each([
+    ['typed, the record empty (not applied yet)', '周八', '', '', '周八'],
+    ['typed, the record holds another value', '周八', '', '王五', '周八'],
+    ['untouched, the record has a value', '', '', '王五', '王五'],
+    ['untouched since the record filled it, the record changed', '王五', '王五', '王小五', '王小五'],
+    ['untouched, the record now empty', '王五', '王五', '', '王五'],
+    ['emptied by the member', '', '王五', '王五', ''],
+  ])('%s', (_name, shown, filledLast, fromRecord, kept) => {
+    expect(refilled(shown, filledLast, fromRecord)).toBe(kept)
+  })
+})
+
 describe('the page', () => {
   beforeEach(() => {
     setData(StoreKey.token, 'tok')
@@ -108,5 +121,16 @@ describe('the page', () => {
     p.choose(2, true)
     p.apply()
     expect(p.confirm.open).toBe(false)
+  })
+
+  it('keeps what was typed when the record of a member who has not applied is asked again (back from the agreement)', async () => {
+    agencyUserInfo.mockResolvedValue({ code: 0, msg: '', data: { userStatus: 0, status: '', agencyLevelId: 0, applyName: '', applyPhone: '' } })
+    const { createServicePage } = await import('./service')
+    const p = createServicePage()
+    await p.onShow()
+    p.form.name = '周八'
+    p.form.phone = '13812345678'
+    await p.onShow()
+    expect(p.form).toEqual({ name: '周八', phone: '13812345678' })
   })
 })

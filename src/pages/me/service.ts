@@ -62,6 +62,16 @@ export function reviewState(v: unknown): number | null {
   return Number.isNaN(n) ? null : n
 }
 
+/**
+ * A field after the record was asked again (on every show): what the member typed stays;
+ * a field the member has not changed since the page last filled it takes the record's
+ * value, unless the record has none (a member who has not applied has empty ones).
+ */
+export function refilled(shown: string, filledLast: string, fromRecord: string): string {
+  if (shown !== filledLast) return shown
+  return fromRecord === '' ? shown : fromRecord
+}
+
 export function createServicePage() {
   const levels = ref<Level[]>([])
   const chosen = ref<number | null>(null)
@@ -70,6 +80,8 @@ export function createServicePage() {
   const status = ref<number | null>(null)
   const record = shallowRef<Rec>({})
   const form = reactive({ name: '', phone: '' })
+  /** the values the page itself last put into the form */
+  const filled = { name: '', phone: '' }
   const agreed = ref(false)
   const levelPopup = ref(false)
   const confirm = reactive({ open: false, title: '确认申请', message: '' })
@@ -88,8 +100,8 @@ export function createServicePage() {
       memberLevel.value = num(d.agencyLevelId, 0)
       userStatus.value = num(d.userStatus, 0)
       status.value = reviewState(d.status)
-      form.name = str(d.applyName)
-      form.phone = str(d.applyPhone)
+      form.name = filled.name = refilled(form.name, filled.name, str(d.applyName))
+      form.phone = filled.phone = refilled(form.phone, filled.phone, str(d.applyPhone))
       // an approved provider applying for more does not tick the box again
       if (status.value !== null && status.value !== 0) agreed.value = true
     } catch {
