@@ -70,6 +70,35 @@ async function savedPng(download: Download): Promise<{ name: string; width: numb
   return { name: download.suggestedFilename(), width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
 }
 
+/** Records whether the app's loading toast was ever on screen (install before the first goto). */
+async function watchLoadingToast(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toastLoading: boolean }
+    w.__toastLoading = false
+    const look = () => {
+      const t = document.querySelector<HTMLElement>('.van-toast--loading')
+      if (t && getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().height > 0) w.__toastLoading = true
+    }
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toastLoading: boolean }).__toastLoading)
+}
+
+test('a slow poster shows one loading indicator: the page\'s flower, not the app\'s toast over it', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  const toastSeen = await watchLoadingToast(page)
+  await backend.fault(GETINVITE, 'delay', { ms: 2000 })
+  await backend.fault('/app/course/selectCourseDetailsById', 'delay', { ms: 1500 })
+  await page.goto('/pages/video/share?id=9&courseDetailsId=9002')
+  await expect(page.getByText('正在加载...')).toBeVisible()
+  // past the moment the app's toast would come in for a slow call
+  await page.waitForTimeout(1000)
+  await snap(page, 'share-loading-slow')
+  await expectPosterShown(page)
+  expect(await toastSeen()).toBe(false)
+  await snap(page, 'share-one-indicator')
+})
+
 test.describe('on an Android phone', () => {
   test('share from the player: the scene of the user, the loading view, the poster, then the permission before saving', async ({ page, backend }) => {
     await signIn(page, backend.url)
