@@ -246,8 +246,42 @@ test.describe('in a desktop browser', () => {
   })
 })
 
-test('the code leads to the home tab, which opens as usual with a scene', async ({ page }) => {
-  await page.goto('/pages/index/index?scene=c%3A9%26o%3A9002%26q%3ALM1001')
-  await expect(page.locator('section[data-route="/pages/index/index"]')).toBeVisible()
+test('"扫码观看": the code leads to the home tab, which opens the drama at the episode shared, once', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  const code = page.waitForResponse((r) => r.url().includes(GETINVITE)).then(async (r) => ((await r.json()) as { data: { url: string } }).data.url)
+  await page.goto('/pages/video/share?id=9&courseDetailsId=9002')
+  await expectPosterShown(page)
+  // the address the code holds, as the phone's camera would open it (in a browser of its own)
+  const target = new URL(await code, backend.url).searchParams
+  const scanned = `/${target.get('page')}?scene=${encodeURIComponent(target.get('scene')!)}`
+  expect(scanned).toBe('/pages/index/index?scene=c%3A9%26o%3A9002%26q%3ALM1001')
+
+  const viewer = await page.context().browser()!.newPage({ ...devices['Pixel 7'], baseURL: backend.url })
+  await viewer.goto(scanned)
+  await expect(viewer).toHaveURL(/\/me\/detail\/detail\?id=9&courseDetailsId=9002/)
+  await waitPlaying(viewer, 'myVideo9002', 10000)
+  // back: the home tab, without the scene, and it stays there
+  await viewer.goBack()
+  await expect(viewer.locator('section[data-route="/pages/index/index"]')).toBeVisible()
+  await expect(viewer).toHaveURL(/\/pages\/index\/index$/)
+  await viewer.reload()
+  await expect(viewer.locator('.lm-tabbar')).toBeVisible()
+  await expect(viewer.locator('section[data-route="/me/detail/detail"]')).toHaveCount(0)
+  await expect(viewer).toHaveURL(/\/pages\/index\/index$/)
+  await viewer.close()
+})
+
+test('a malformed scene opens the home tab alone', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  // signed in, opening a drama first asks for its start episode, with the list's own request
+  let asked = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/app/course/selectCourseDetailsByCourseId')) asked++
+  })
+  await page.goto('/pages/index/index?scene=c%3A9%26o%3Ax')
+  await expect(page.locator('.lm-recommend').first()).toBeVisible()
   await expect(page.locator('.lm-tabbar')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  expect(asked).toBe(0)
+  await expect(page.locator('section[data-route="/me/detail/detail"]')).toHaveCount(0)
 })

@@ -7,14 +7,17 @@ const courseList = vi.fn<(arg: unknown) => Promise<Envelope>>()
 const getT = vi.fn<(path: string) => Promise<Envelope>>()
 const post = vi.fn<(path: string) => Promise<Envelope>>()
 const navigateTo = vi.fn(async (_url: string) => {})
+const reLaunch = vi.fn(async (_url: string) => {})
+const goCourse = vi.fn(async (_course: unknown) => {})
 
 vi.mock('@/shell/api', () => ({ api: { bannerList: (a: { classify: string }) => bannerList(a), courseList: (a: unknown) => courseList(a) } }))
 vi.mock('@/shell/request', () => ({ Request: { getT: (p: string) => getT(p), post: (p: string) => post(p) } }))
-vi.mock('@/shell/nav', async () => ({ buildUrl: (await import('@/shell/url')).buildUrl, navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('@/shell/nav', async () => ({ buildUrl: (await import('@/shell/url')).buildUrl, navigateTo: (u: string) => navigateTo(u), reLaunch: (u: string) => reLaunch(u) }))
+vi.mock('@/components/goCourse', () => ({ goCourse: (c: unknown) => goCourse(c) }))
 vi.mock('@/shell/link', () => ({ openLink: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
-const { barHeightStyle, categoriesOf, createHome, gridCurrent, gridPages, resetRaisedPopups } = await import('./index')
+const { barHeightStyle, categoriesOf, createHome, gridCurrent, gridPages, resetRaisedPopups, sceneDrama } = await import('./index')
 const { uiLog } = await import('@/test/fakeUi')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -26,6 +29,8 @@ beforeEach(() => {
   resetRaisedPopups()
   uiLog.reset()
   navigateTo.mockClear()
+  reLaunch.mockClear()
+  goCourse.mockClear()
   post.mockReset()
   bannerList.mockReset().mockImplementation(async ({ classify }) => ok(classify === '2' ? cats(8) : []))
   courseList.mockReset().mockResolvedValue(ok({ list: [{ courseId: 1 }], totalPage: 1 }))
@@ -103,6 +108,57 @@ describe('the home tab', () => {
   it("opens the drama list titled by the list's heading", () => {
     createHome().moreVideo('2')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/index/course/courseList?title=%E7%9F%AD%E5%89%A7%E5%89%A7%E9%9B%86')
+  })
+})
+
+describe('a scanned share code', () => {
+  it.each([
+    ['the sharer\'s code', 'c:9&o:9002&q:LM1001', { courseId: 9, courseDetailsId: 9002 }],
+    ['signed out, no code', 'c:9&o:9002&q:', { courseId: 9, courseDetailsId: 9002 }],
+    ['in another order', 'q:LM1&o:9002&c:9', { courseId: 9, courseDetailsId: 9002 }],
+    ['no episode', 'c:9&q:LM1', null],
+    ['an empty episode', 'c:9&o:&q:', null],
+    ['an id that is not digits', 'c:9x&o:9002&q:', null],
+    ['an id 0', 'c:0&o:9002&q:', null],
+    ['a key twice', 'c:9&c:8&o:9002', null],
+    ['a pair without its colon', 'c9&o:9002', null],
+    ['a goods scene', 'id:12', null],
+    ['nothing', '', null],
+  ])('%s: %j', (_name, scene, drama) => {
+    expect(sceneDrama(scene)).toEqual(drama)
+  })
+
+  it('the tab gives way to itself without the scene, which then opens its drama at its episode once', async () => {
+    const first = createHome()
+    first.onLoad({ scene: 'c:9&o:9002&q:LM1001' })
+    first.onShow()
+    await flush()
+    expect(reLaunch).toHaveBeenCalledWith('/pages/index/index')
+    // the page that gives way loads nothing
+    expect(bannerList).not.toHaveBeenCalled()
+    expect(getT).not.toHaveBeenCalled()
+    expect(goCourse).not.toHaveBeenCalled()
+
+    const home = createHome()
+    home.onLoad({})
+    home.onShow()
+    await flush()
+    expect(goCourse).toHaveBeenCalledTimes(1)
+    expect(goCourse).toHaveBeenCalledWith({ courseId: 9, courseDetailsId: 9002 })
+    expect(courseList).toHaveBeenCalled()
+
+    // a later opening of the tab: nothing
+    createHome().onLoad({})
+    expect(goCourse).toHaveBeenCalledTimes(1)
+  })
+
+  it('a malformed scene opens the tab alone', async () => {
+    createHome().onLoad({ scene: 'c:9&o:x' })
+    const home = createHome()
+    home.onLoad({})
+    await flush()
+    expect(goCourse).not.toHaveBeenCalled()
+    expect(courseList).toHaveBeenCalled()
   })
 })
 

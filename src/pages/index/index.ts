@@ -14,7 +14,9 @@ import { Request } from '@/shell/request'
 import { getDataText, StoreKey } from '@/shell/store'
 import { toast } from '@/platform/ui'
 import { goCourse } from '@/components/goCourse'
+import { takeOnce } from '@/components/onceQuery'
 
+export const HOME_PAGE = '/pages/index/index'
 export const SEARCH_PAGE = '/pages/index/search/index'
 export const ALL_DRAMAS_PAGE = '/pages/index/course/allList'
 export const DRAMA_LIST_PAGE = '/pages/index/course/courseList'
@@ -83,6 +85,32 @@ export function noticesOf(data: unknown): Notice[] {
     .map(rec)
     .filter((b) => str(b.title) !== '' && (b.state === undefined || num(b.state, 1) === 1))
     .map((b) => ({ title: str(b.title), url: str(b.url) }))
+}
+
+export interface ScannedDrama {
+  courseId: number
+  courseDetailsId: number
+}
+
+const ID = /^[1-9]\d{0,11}$/
+
+/**
+ * The drama of a share code's scene "c:" drama "&o:" episode "&q:" the sharer's
+ * invitation code; null for a scene that does not name both as ids.
+ */
+export function sceneDrama(scene: string): ScannedDrama | null {
+  const pairs = new Map<string, string>()
+  for (const part of scene.split('&')) {
+    const i = part.indexOf(':')
+    if (i <= 0) return null
+    const key = part.slice(0, i)
+    if (pairs.has(key)) return null
+    pairs.set(key, part.slice(i + 1))
+  }
+  const c = pairs.get('c') ?? ''
+  const o = pairs.get('o') ?? ''
+  if (!ID.test(c) || !ID.test(o)) return null
+  return { courseId: Number(c), courseDetailsId: Number(o) }
 }
 
 /**
@@ -213,7 +241,18 @@ export function createHome() {
     if (num(d.activity, 0) === 1) offer('activity')
   }
 
+  // this page reopens itself without the scanned scene: it loads and shows nothing more
+  let givingWay = false
+
   function onLoad(query: Record<string, string>): void {
+    const once = takeOnce(HOME_PAGE, query, 'scene')
+    if (once.givingWay) {
+      givingWay = true
+      return
+    }
+    // a scanned share code: its drama at its episode, once; a malformed scene opens the tab alone
+    const scanned = sceneDrama(once.value)
+    if (scanned) void goCourse(scanned)
     const msg = str(query.registerSuccessMsg).trim()
     if (msg !== '') {
       experienceTitle.value = msg
@@ -224,7 +263,7 @@ export function createHome() {
   }
 
   function onShow(): void {
-    void loadOffers()
+    if (!givingWay) void loadOffers()
   }
 
   function onPullDownRefresh(stop: () => void): void {
