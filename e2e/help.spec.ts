@@ -44,11 +44,19 @@ test('feedback with pictures: checks, a failed upload adds nothing, one submissi
   await expect(fb.locator('.picture-grid__count')).toHaveText('2/6')
   await expect(toastText(page)).toHaveText('请求被拒绝')
 
-  // five more offered: the picker takes four, the add tile goes at six
+  // six more picked with four places free: four are taken, and one toast names the limit
+  let uploads = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/alioss/upload')) uploads++
+  })
   chooser = page.waitForEvent('filechooser')
   await fb.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles(['d', 'e', 'f', 'g'].map((n) => png(n + '.png')))
+  await (await chooser).setFiles(['d', 'e', 'f', 'g', 'h', 'i'].map((n) => png(n + '.png')))
   await expect(fb.locator('.picture-grid__img')).toHaveCount(6)
+  await expect(toastText(page)).toHaveText('最多上传6张图片，多选的2张未添加')
+  await snap(page, 'feedback-over-limit')
+  await noLoading(page)
+  expect(uploads).toBe(4)
   await expect(fb.getByRole('button', { name: '添加图片' })).toHaveCount(0)
   await fb.getByRole('button', { name: '删除图片6' }).click()
   await expect(fb.getByRole('button', { name: '添加图片' })).toBeVisible()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { freeCount, uploadInOrder } from './pictureGrid'
+import { freeCount, overLimitText, takePicks, uploadInOrder } from './pictureGrid'
 import type { UploadResult } from '@/shell/upload'
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
@@ -15,6 +15,21 @@ describe('freeCount', () => {
     [-1, 6, 6],
   ])('holding %i of %i leaves room for %i', (held, max, free) => {
     expect(freeCount(held, max)).toBe(free)
+  })
+})
+
+describe('a pick beyond the free places', () => {
+  it.each([
+    [['a', 'b', 'c'], 4, ['a', 'b', 'c'], 0],
+    [['a', 'b', 'c', 'd', 'e'], 4, ['a', 'b', 'c', 'd'], 1],
+    [['a', 'b'], 0, [], 2],
+    [[], 6, [], 0],
+  ])('%j with %i free: takes %j, leaves %i', (picked, free, taken, dropped) => {
+    expect(takePicks(picked, free)).toEqual({ taken, dropped })
+  })
+
+  it('says the limit and what was left out', () => {
+    expect(overLimitText(6, 3)).toBe('最多上传6张图片，多选的3张未添加')
   })
 })
 

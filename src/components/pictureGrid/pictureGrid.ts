@@ -13,6 +13,17 @@ export function freeCount(held: number, max = MAX_PICTURES): number {
   return Math.max(0, limit - Math.max(0, Math.floor(held)))
 }
 
+/** The picks the grid takes (the first ones, in the order picked) and how many it leaves out. */
+export function takePicks<T>(picked: readonly T[], free: number): { taken: T[]; dropped: number } {
+  const room = Math.max(0, Math.floor(free))
+  return { taken: picked.slice(0, room), dropped: Math.max(0, picked.length - room) }
+}
+
+/** Said once when a pick held more pictures than the grid had room for. */
+export function overLimitText(max: number, dropped: number): string {
+  return `最多上传${max}张图片，多选的${dropped}张未添加`
+}
+
 export interface UploadRun {
   /** one picture's upload; never rejects */
   upload: (file: File) => Promise<UploadResult>
