@@ -180,3 +180,52 @@ test('signed out: a gold-bean offer and the membership open the sign-in page and
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
   expect(c.to('/app/order/insertCourseOrders')).toHaveLength(0)
 })
+
+test('every control of the episode in view has its own tap target: "展开" opens the synopsis and the video plays on', async ({ page, backend }) => {
+  await signIn(page, backend.url, SMALL)
+  await page.goto(url('kse32002'))
+  await waitPlaying(page, video(1), 10000)
+  // the video's own controls show
+  await page.mouse.click(200, 300)
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  const cell = page.locator('#playlet1')
+  const controls = [
+    page.getByRole('button', { name: '返回' }),
+    cell.getByRole('button', { name: '展开' }),
+    cell.getByRole('button', { name: '关注' }),
+    cell.getByRole('button', { name: /^点赞/ }),
+    cell.getByRole('button', { name: /追剧$/ }),
+    cell.getByRole('button', { name: '暂停' }),
+  ]
+  const boxes = []
+  for (const c of controls) {
+    const box = (await c.boundingBox())!
+    // what a finger on its middle meets is the control itself
+    const own = await c.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    expect(own, await c.getAttribute('aria-label') ?? await c.textContent() ?? '').toBe(true)
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24)
+    boxes.push(box)
+  }
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]]
+      const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+      expect(apart, `controls ${i} and ${j} overlap`).toBe(true)
+    }
+  await snap(page, 'ksPlaylet-controls')
+
+  await cell.getByRole('button', { name: '展开' }).click()
+  await expect(cell.getByRole('button', { name: '收起' })).toBeVisible()
+  await waitPlaying(page, video(1))
+})
+
+test('a series that cannot be loaded says so and keeps a back control', async ({ page, backend }) => {
+  await signIn(page, backend.url, SMALL)
+  await backend.fault('/app/course/getKsData', 'refuse', { code: 500 })
+  await page.goto(url('kse32002'))
+  await expect(page.getByRole('alert')).toHaveText('剧集加载失败，请稍后再试')
+  await snap(page, 'ksPlaylet-failed')
+  // nothing under it: back leads to the home tab
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('section[data-route="/pages/index/index"]')).toBeVisible()
+})

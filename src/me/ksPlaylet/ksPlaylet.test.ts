@@ -132,19 +132,30 @@ describe('loading', () => {
   it.each([
     ['a refusal', () => refused('短剧不存在')],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
-  ])('shows nothing after %s', async (_n, route) => {
+  ])('shows no component after %s, and marks the load failed', async (_n, route) => {
     backend({ [SERIES_PATH]: route as FakeRoute })
     const { page } = open()
     await flushPromises()
-    expect(page.state.isShow).toBe(false)
+    expect(page.state).toMatchObject({ isShow: false, loadFailed: true })
     expect(uiLog.texts).toEqual([])
   })
 
-  it('loads nothing without a series id', async () => {
+  it('loads nothing without a series id, which counts as a failed load', async () => {
     const be = backend()
-    open({})
+    const { page } = open({})
     await flushPromises()
     expect(be.calls).toEqual([])
+    expect(page.state.loadFailed).toBe(true)
+  })
+
+  it('a refresh that fails keeps the shown series', async () => {
+    let fail = false
+    backend({ [SERIES_PATH]: () => (fail ? refused('稍后再试') : series()) })
+    const { page } = open()
+    await flushPromises()
+    fail = true
+    await page.loadSeries(true)
+    expect(page.state).toMatchObject({ isShow: true, loadFailed: false })
   })
 
   it('a refresh keeps the drama, the position, the ids, the price and the shown flag', async () => {
@@ -339,7 +350,7 @@ describe('like and follow', () => {
 })
 
 describe('the page in a runtime without the partner component', () => {
-  it('stays blank and sends nothing but the series load', async () => {
+  it('stays blank but for its back control, and sends nothing but the series load', async () => {
     const { playletOffered } = await import('@/platform/partner')
     vi.mocked(playletOffered).mockReturnValue(false)
     const be = backend()
@@ -360,6 +371,7 @@ describe('the page in a runtime without the partner component', () => {
     expect(be.calls.map((c) => c.path)).toEqual([SERIES_PATH])
     expect(document.querySelector('.lm-playlet')).toBeNull()
     expect(document.querySelector('.lm-ks')?.textContent?.trim()).toBe('')
+    expect([...document.querySelectorAll('.lm-ks button')].map((b) => b.getAttribute('aria-label'))).toEqual(['返回'])
     w.unmount()
     document.body.innerHTML = ''
   })

@@ -160,6 +160,8 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
     adUnitIdKs: '',
     /** the episode the component refused last: the dialog's price, the single unlock and the ad act on it */
     refused: null as KsEpisode | null,
+    /** the series could not be loaded: the page says so and keeps its back control */
+    loadFailed: false,
   })
 
   let ad: RewardedVideoAd | null = null
@@ -174,10 +176,15 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
     try {
       env = await Request.getT(SERIES_PATH, { userId: getDataText(StoreKey.userId), ksCourseId: state.playletId })
     } catch {
+      if (mine === loadSeq && !refresh) state.loadFailed = true
       return
     }
     // a reply overtaken by a newer load changes nothing
-    if (mine !== loadSeq || !codeIs(env, 0)) return
+    if (mine !== loadSeq) return
+    if (!codeIs(env, 0)) {
+      if (!refresh) state.loadFailed = true
+      return
+    }
     const data = rec(env.data)
     const course = readCourse(data.course)
     const episodes = readEpisodes(data.courseDetailsList)
@@ -196,7 +203,10 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
     state.seriesInfo = { ...state.seriesInfo, ...buildSeriesInfo(course, episodes, state.playletId, state.episodeIdList) }
     state.isCollect = course.isCollect > 0
     if (state.refused) state.refused = episodes.find((e) => e.courseDetailsId === state.refused!.courseDetailsId) ?? state.refused
-    if (!refresh) state.isShow = true
+    if (!refresh) {
+      state.isShow = true
+      state.loadFailed = false
+    }
   }
 
   const refresh = () => loadSeries(true)
@@ -371,7 +381,7 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
     if (q.playletId) {
       state.playletId = q.playletId
       void loadSeries()
-    }
+    } else state.loadFailed = true
   }
 
   function openVip(): void {
