@@ -113,6 +113,10 @@ test('history "删除" asks first, and "取消" keeps the entries', async ({ pag
     { courseId: 3, courseDetailsId: 3002, classify: 3 },
     { courseId: 4, courseDetailsId: 4005, classify: 3 },
   ])
+  const batches: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app/courseCollect/batchInsertCourseCollect')) batches.push(r.postDataJSON())
+  })
   await page.goto(CHASING_TAB)
   await page.getByRole('tab', { name: '历史' }).click()
   await expect(cards(page)).toHaveCount(2)
@@ -139,6 +143,8 @@ test('history "删除" asks first, and "取消" keeps the entries', async ({ pag
   await expect(dialog).toBeHidden()
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page).first()).toContainText('重生之商业女王')
+  // the ids go as the list gave them: numbers
+  expect(batches).toEqual([[{ courseId: 4, courseDetailsId: 4005, classify: 3, type: 0 }]])
 })
 
 test('a history entry followed from edit mode shows on the follow list', async ({ page, backend }) => {

@@ -173,8 +173,8 @@ describe('batch actions', () => {
     await tab.removeFollows()
     await flush()
     expect(postJson).toHaveBeenCalledWith('/app/courseCollect/batchInsertCourseCollect', [
-      { courseId: '1', courseDetailsId: '1001', classify: 1, type: 0 },
-      { courseId: '3', courseDetailsId: '3001', classify: 1, type: 0 },
+      { courseId: 1, courseDetailsId: 1001, classify: 1, type: 0 },
+      { courseId: 3, courseDetailsId: 3001, classify: 1, type: 0 },
     ])
     expect(tab.checked.value).toBe(false)
     expect(ids(tab)).toEqual([2])
@@ -207,7 +207,7 @@ describe('batch actions', () => {
     postJson.mockResolvedValueOnce({ code: 0, msg: 'success' })
     getT.mockResolvedValueOnce(answer([4]))
     await tab.removeHistory()
-    expect(postJson).toHaveBeenCalledWith('/app/courseCollect/batchInsertCourseCollect', [{ courseId: '5', courseDetailsId: '5001', classify: 3, type: 0 }])
+    expect(postJson).toHaveBeenCalledWith('/app/courseCollect/batchInsertCourseCollect', [{ courseId: 5, courseDetailsId: 5001, classify: 3, type: 0 }])
     expect(tab.delShow.value).toBe(false)
   })
 
@@ -219,7 +219,7 @@ describe('batch actions', () => {
     getT.mockResolvedValueOnce(answer([1, 2, 3]))
     await tab.followChecked()
     expect(postJson.mock.calls[0][1]).toHaveLength(3)
-    expect(postJson.mock.calls[0][1]).toContainEqual({ courseId: '2', courseDetailsId: '2001', classify: 1, type: 1 })
+    expect(postJson.mock.calls[0][1]).toContainEqual({ courseId: 2, courseDetailsId: 2001, classify: 1, type: 1 })
   })
 
   it.each([
@@ -258,8 +258,18 @@ describe('batch actions', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/login/loginPhone')
   })
 
-  it('batchEntries sends absent episode ids as the empty text', () => {
-    expect(batchEntries([{ courseId: 1, checked: true }, { courseId: 2, checked: false }], 1, 0)).toEqual([{ courseId: '1', courseDetailsId: '', classify: 1, type: 0 }])
+  it.each([
+    ['numbers stay numbers', { courseId: 7, courseDetailsId: 7003 }, { courseId: 7, courseDetailsId: 7003 }],
+    ['digits as text become their numbers', { courseId: '7', courseDetailsId: ' 7003 ' }, { courseId: 7, courseDetailsId: 7003 }],
+    ['no episode: the key is left out', { courseId: 7 }, { courseId: 7 }],
+    ['an empty or null episode: left out', { courseId: 7, courseDetailsId: null }, { courseId: 7 }],
+    ['an episode that is no id: left out', { courseId: 7, courseDetailsId: '7x' }, { courseId: 7 }],
+    ['a drama that is no id: the entry is left out', { courseId: 'abc', courseDetailsId: 1 }, null],
+    ['a drama id 0: the entry is left out', { courseId: 0 }, null],
+    ['a fraction is no id', { courseId: 7.5 }, null],
+  ])('batchEntries: %s', (_name, entry, sent) => {
+    const out = batchEntries([{ ...entry, checked: true }, { courseId: 2, checked: false }], 1, 0)
+    expect(out).toEqual(sent === null ? [] : [{ ...sent, classify: 1, type: 0 }])
   })
 })
 

@@ -29,15 +29,30 @@ export const TABS = ['追剧', '历史'] as const
 export type CollectCard = Rec & { checked: boolean }
 
 export interface BatchEntry {
-  courseId: string
-  courseDetailsId: string
+  courseId: number
+  /** absent when the entry names no episode */
+  courseDetailsId?: number
   classify: ClassifyValue
   type: 0 | 1
 }
 
-/** The checked entries as batch entries. */
+/** An id as the list gave it, as a number: a positive whole number, or its digits as text. */
+export function idNumber(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+/** The checked entries as batch entries; one without a drama id names nothing the backend could act on. */
 export function batchEntries(list: readonly CollectCard[], classify: ClassifyValue, type: 0 | 1): BatchEntry[] {
-  return list.filter((e) => e.checked).map((e) => ({ courseId: str(e.courseId), courseDetailsId: str(e.courseDetailsId), classify, type }))
+  const out: BatchEntry[] = []
+  for (const e of list) {
+    if (!e.checked) continue
+    const courseId = idNumber(e.courseId)
+    if (courseId === undefined) continue
+    const courseDetailsId = idNumber(e.courseDetailsId)
+    out.push(courseDetailsId === undefined ? { courseId, classify, type } : { courseId, courseDetailsId, classify, type })
+  }
+  return out
 }
 
 export function classifyOf(tab: TabIndex): ClassifyValue {
