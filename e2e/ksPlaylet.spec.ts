@@ -229,3 +229,28 @@ test('a series that cannot be loaded says so and keeps a back control', async ({
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('section[data-route="/pages/index/index"]')).toBeVisible()
 })
+
+test('a short balance topped up on the wallet page the popup\'s "查看明细" opened: back here, the same order is paid', async ({ page, backend }) => {
+  await signIn(page, backend.url, EMPTY)
+  const paid: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/app/order/payOrders')) paid.push(new URLSearchParams(r.postData() ?? '').get('orderId') ?? '')
+  })
+  await page.goto(url())
+  await agree(page)
+  await dialog(page).getByRole('button', { name: /整部视频/ }).click()
+  const popup = page.getByRole('dialog', { name: '购买后继续观看' })
+  await expect(popup).toContainText('账号余额:0金豆')
+  await popup.getByRole('button', { name: '查看明细' }).click()
+  await expect(page).toHaveURL(/\/me\/wallet\/wallet$/)
+  await page.getByRole('checkbox', { name: '我已经阅读并同意《付费须知说明》' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付' }).click()
+  await page.getByRole('dialog', { name: '充值成功' }).getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/\/me\/ksPlaylet\/ksPlaylet/)
+  await expect(toastText(page)).toHaveText('已解锁，支付60金豆', { timeout: 10000 })
+  await expect(popup).toBeHidden()
+  await waitPlaying(page, video(2), 10000)
+  expect(paid).toHaveLength(2)
+  expect(new Set(paid).size).toBe(1)
+})
