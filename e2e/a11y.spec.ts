@@ -3,6 +3,9 @@
  * The list comes from the route table and the page files, so a page added later is walked
  * as soon as its file exists. Colour contrast is left out: the palette is the app's own.
  * A control's accessible name must also hold its visible text.
+ *
+ * Each route is a test of its own, so one slow page on a busy machine costs only its own
+ * time limit, and a finding names its route in the test's title.
  */
 import AxeBuilder from '@axe-core/playwright'
 import { existsSync } from 'node:fs'
@@ -41,25 +44,33 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
   const query = QUERIES[route]
   await page.goto(query ? `${route}?${query}` : route)
   await expect(page.locator(`section.lm-page[data-route="${route}"]`)).toBeVisible()
-  // let the first replies land and the popups finish their entrance
+  // let the first replies land and the popups finish their entrance (spinners turn for ever)
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const result = await new AxeBuilder({ page }).options({ rules: RULES }).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ route, id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
-const SLICES = 3
 for (const signedIn of [false, true]) {
-  for (let s = 0; s < SLICES; s++) {
-    const slice = TARGETS.filter((_r, i) => i % SLICES === s)
-    if (!slice.length) continue
-    test(`no serious or critical axe violation, ${signedIn ? 'signed in' : 'signed out'} (${s + 1}/${SLICES})`, async ({ page, backend }) => {
-      if (signedIn) await signIn(page, backend.url)
-      const findings: Finding[] = []
-      for (const route of slice) findings.push(...(await audit(page, route)))
-      expect(findings).toEqual([])
-    })
-  }
+  test.describe(signedIn ? 'signed in' : 'signed out', () => {
+    for (const route of TARGETS) {
+      test(`no serious or critical axe violation on ${route}`, async ({ page, backend }) => {
+        if (signedIn) await signIn(page, backend.url)
+        expect(await audit(page, route)).toEqual([])
+      })
+    }
+  })
 }
+
+test('text can be zoomed: the viewport neither caps the scale nor turns zooming off', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('section.lm-page')).toBeVisible()
+  // axe rates a capped scale only "moderate"; it fails the zoom audit all the same
+  const result = await new AxeBuilder({ page }).withRules(['meta-viewport']).analyze()
+  expect(result.violations.map((v) => v.id)).toEqual([])
+  expect(result.passes.map((v) => v.id)).toEqual(['meta-viewport'])
+})

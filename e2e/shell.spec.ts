@@ -1,24 +1,22 @@
 import { test, expect, snap } from './fixtures'
 import { ROUTES } from '../src/shell/routes'
 
-// every route by its address, in four slices so workers share the load
-const SLICES = 4
-for (let s = 0; s < SLICES; s++) {
-  const slice = ROUTES.filter((_r, i) => i % SLICES === s)
-  test(`routes open by their address with their title (${s + 1}/${SLICES})`, async ({ page }) => {
-    for (const route of slice) {
+// every route by its address, each a test of its own so that none waits on the others
+test.describe('routes open by their address with their title', () => {
+  for (const route of ROUTES) {
+    test(route.path, async ({ page }) => {
       await page.goto(route.path)
       const frame = page.locator(`section.lm-page[data-route="${route.path}"]`)
-      await expect(frame, route.path).toBeVisible()
-      await expect(page, route.path).toHaveURL(new RegExp(`${route.path}$`))
-      if (route.title) await expect(page, route.path).toHaveTitle(route.title)
+      await expect(frame).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`${route.path}$`))
+      if (route.title) await expect(page).toHaveTitle(route.title)
       const bar = frame.locator('.lm-titlebar__title')
-      if (route.customBar || route.native || route.bare) await expect(bar, route.path).toHaveCount(0)
-      else await expect(bar, route.path).toHaveText(route.title)
-      await expect(page.locator('.lm-tabbar'), route.path).toHaveCount(route.tab ? 1 : 0)
-    }
-  })
-}
+      if (route.customBar || route.native || route.bare) await expect(bar).toHaveCount(0)
+      else await expect(bar).toHaveText(route.title)
+      await expect(page.locator('.lm-tabbar')).toHaveCount(route.tab ? 1 : 0)
+    })
+  }
+})
 
 test('the app is a phone-width column with its tab bar on a desktop', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 })

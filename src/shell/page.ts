@@ -8,6 +8,9 @@ import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type R
 import type { RouteDef } from './routes'
 import type { Query } from './url'
 
+/** How near the end of its content a page counts as scrolled to the bottom, in px. */
+export const REACH_BOTTOM_PX = 50
+
 export interface PageScrollEvent {
   scrollTop: number
 }
@@ -30,6 +33,13 @@ export class PageContext {
   readonly refreshing = ref(false)
   /** the page's scroll container, once mounted */
   scroller: HTMLElement | null = null
+  /**
+   * where the page was last scrolled to, kept while it is off screen (its scroller reads 0
+   * once it has been taken out of the document)
+   */
+  place = 0
+  /** the place being brought back since the page came back on screen, until the user scrolls */
+  restoring: number | null = null
   loaded = false
   visible = false
   /** set when the page is being closed, so its last deactivation is not a hide */
@@ -55,6 +65,13 @@ export class PageContext {
     if (!set) this.handlers.set(name, (set = new Set()))
     set.add(fn as (...a: never[]) => void)
     return () => set!.delete(fn as (...a: never[]) => void)
+  }
+
+  /** Drops what a released page holds: its handlers and its elements. */
+  forget(): void {
+    this.handlers.clear()
+    this.scroller = null
+    this.restoring = null
   }
 
   fire<N extends HookName>(name: N, ...args: HookArgs[N]): void {
@@ -83,6 +100,15 @@ export class PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+/**
+ * Whether the end of a scroller's content is in view, or would be with the scroller at
+ * `top`: a paged list there gets no scroll to ask for its next page.
+ */
+export function endInView(box: HTMLElement, top = box.scrollTop): boolean {
+  if (!box.isConnected || box.clientHeight <= 0) return false
+  return box.scrollHeight - box.clientHeight - top <= REACH_BOTTOM_PX
+}
 
 /** The context of the page that holds the calling component. */
 export function usePage(): PageContext {
@@ -124,6 +150,8 @@ export function usePageScroll(): { pageScrollTo: (scrollTop: number, duration?: 
   const ctx = usePage()
   return {
     pageScrollTo(scrollTop: number, duration = 300) {
+      // the page's own scroll wins over a place being brought back
+      ctx.restoring = null
       ctx.scroller?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
   }

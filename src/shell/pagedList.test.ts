@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, watch } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { Envelope } from './envelope'
-import { createPagedList, type PageRequest } from './pagedList'
+import { createPagedList, MAX_FILL, type PageRequest } from './pagedList'
+import { PAGE_CONTEXT, PageContext } from './page'
+import { findRoute } from './routes'
 
 type Reply = { resolve: (env: Envelope) => void; reject: (e: unknown) => void; req: PageRequest }
 
@@ -270,3 +274,133 @@ describe('createPagedList for lists without a page count', () => {
     expect(list.list.value).toHaveLength(12)
   })
 })
+
+describe('createPagedList filling its box', () => {
+  const ROW = 40
+
+  /** A box 600 px high whose content is a header and the list's rows. */
+  function boxOf(rows: () => number, header = 0) {
+    return {
+      isConnected: true,
+      clientHeight: 600,
+      scrollTop: 0,
+      get scrollHeight() {
+        return Math.max(600, header + rows() * ROW)
+      },
+    }
+  }
+
+  /** Answers page n with `sizes[n - 1]` entries (a number below 0 refuses), out of `pages`. */
+  function server(sizes: number[], pages: number) {
+    return vi.fn(async ({ page }: PageRequest): Promise<Envelope> => {
+      const n = sizes[page - 1] ?? 0
+      if (n < 0) return pageOf([], pages, 500)
+      return pageOf(Array.from({ length: n }, (_, i) => page * 100 + i), pages)
+    })
+  }
+
+  const askedPages = (load: ReturnType<typeof server>) => load.mock.calls.map((c) => c[0].page)
+
+  async function settle() {
+    for (let i = 0; i < 20; i++) await flush()
+  }
+
+  it.each([
+    ['short pages are followed by the next until the box is full', [10, 10, 10, 10], 4, 0, [1, 2]],
+    ['a list that ends short of the box stops at its last page', [5, 5, 5], 3, 0, [1, 2, 3]],
+    ['a first page that fills the box asks nothing more', [10, 10], 2, 300, [1]],
+    ['an empty page in between ends the filling', [10, 0, 10], 3, 0, [1, 2]],
+    ['a refused page ends the filling and is not asked again', [10, -1, 10], 3, 0, [1, 2]],
+  ])('%s', async (_name, sizes, pages, header, asked) => {
+    const load = server(sizes, pages)
+    let rows = 0
+    const box = boxOf(() => rows, header)
+    const p = createPagedList<{ id: number }>({ load, box: () => box as unknown as HTMLElement })
+    const stop = watchRows(p, (n) => (rows = n))
+    await p.reload()
+    await settle()
+    expect(askedPages(load)).toEqual(asked)
+    stop()
+  })
+
+  it(`asks at most ${MAX_FILL} pages in a row for a box that never fills, and again after a scroll`, async () => {
+    const load = server(Array(40).fill(10), 40)
+    const box = boxOf(() => 0)
+    const p = createPagedList<{ id: number }>({ load, box: () => box as unknown as HTMLElement })
+    await p.reload()
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1 + MAX_FILL)
+    await p.next()
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2 + 2 * MAX_FILL)
+  })
+
+  it('asks nothing for a box that is off screen or not laid out', async () => {
+    for (const box of [{ ...boxOf(() => 0), isConnected: false }, { ...boxOf(() => 0), clientHeight: 0, scrollHeight: 0 }]) {
+      const load = server([10, 10], 2)
+      const p = createPagedList({ load, box: () => box as unknown as HTMLElement })
+      await p.reload()
+      await settle()
+      expect(load).toHaveBeenCalledTimes(1)
+    }
+  })
+})
+
+describe('createPagedList on a page', () => {
+  async function onPage<T>(make: () => T): Promise<{ ctx: PageContext; made: T; unmount: () => void }> {
+    const ctx = new PageContext(1, findRoute('/me/jifen/jifenList')!, {}, '/me/jifen/jifenList')
+    let made: T | undefined
+    const Holder = defineComponent({
+      setup() {
+        made = make()
+        return () => h('div')
+      },
+    })
+    const w = mount(Holder, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    return { ctx, made: made as T, unmount: () => w.unmount() }
+  }
+
+  it('fills up to the place the page is being brought back to, and once more when shown again', async () => {
+    let rows = 0
+    const box = { isConnected: true, clientHeight: 600, scrollTop: 0, get scrollHeight() { return Math.max(600, rows * 40) } }
+    const load = vi.fn(async ({ page }: PageRequest) => pageOf(Array.from({ length: 10 }, (_, i) => page * 100 + i), 9))
+    const { ctx, made: p, unmount } = await onPage(() => createPagedList<{ id: number }>({ load }))
+    ctx.scroller = box as unknown as HTMLElement
+    const stop = watchRows(p, (n) => (rows = n))
+
+    // 20 rows reach past the box at the top; the place 1400 px down needs 60
+    ctx.restoring = 1400
+    await p.reload()
+    for (let i = 0; i < 20; i++) await flush()
+    expect(load.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3, 4, 5, 6])
+
+    // off screen when its page came: the next show looks again
+    ctx.restoring = 2400
+    ctx.fire('show')
+    for (let i = 0; i < 20; i++) await flush()
+    expect(load.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    stop()
+    unmount()
+  })
+
+  it('leaves the list of a natively rendered page alone', async () => {
+    const ctx = new PageContext(2, findRoute('/pages/video/video')!, {}, '/pages/video/video')
+    ctx.scroller = { isConnected: true, clientHeight: 600, scrollHeight: 600, scrollTop: 0 } as unknown as HTMLElement
+    const load = vi.fn(async () => pageOf([1, 2], 5))
+    let p: ReturnType<typeof createPagedList> | undefined
+    const w = mount(defineComponent({ setup: () => ((p = createPagedList({ load })), () => h('div')) }), { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    await p!.reload()
+    for (let i = 0; i < 10; i++) await flush()
+    expect(load).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+})
+
+/** Keeps a row count in step with the list, as the page's view would. */
+function watchRows(p: { list: { value: unknown[] } }, set: (n: number) => void): () => void {
+  return watch(
+    () => p.list.value.length,
+    (n) => set(n),
+    { flush: 'sync' },
+  )
+}

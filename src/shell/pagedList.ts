@@ -18,9 +18,14 @@
  *
  * A loader that needs more than the page (a keyword, a category, a feed's random number
  * for its cycle) reads it from the caller's own state, set before `reload()`.
+ *
+ * A page that leaves the list's end in view asks for the next one at once, since no scroll
+ * will come to ask for it: the list fills its box. Only after a page that brought entries,
+ * and at most MAX_FILL pages in a row, so an empty or failing page ends it.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, nextTick, onUnmounted, ref, type Ref } from 'vue'
 import { codeIs, type Envelope } from './envelope'
+import { endInView, PAGE_CONTEXT } from './page'
 import { arr, num, rec, type Rec } from './read'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -62,6 +67,11 @@ export interface PagedListOptions<T> {
   onRefused?: (env: Envelope) => void
   /** after the reply to the newest request, whatever it was (stop a pull-down here) */
   onSettled?: () => void
+  /**
+   * the element the list scrolls in, which its pages fill (default: the page's own
+   * scroller; none on a natively rendered page, whose list is its own)
+   */
+  box?: () => HTMLElement | null | undefined
 }
 
 export interface PagedList<T> {
@@ -83,6 +93,9 @@ export interface PagedList<T> {
   clear(): void
 }
 
+/** Pages asked in a row, without a scroll, to fill the list's box. */
+export const MAX_FILL = 10
+
 export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T> {
   const limit = opts.limit ?? 10
   const listKey = opts.listKey ?? 'records'
@@ -100,13 +113,42 @@ export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T
   const waiting = computed(() => list.value.length === 0 && reloading.value && !answered.value)
 
   let seq = 0
+  let filling = 0
+
+  // the page the list stands on, when it is made by one
+  const host = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  const boxOf = opts.box ?? (() => (host && !host.route.native ? host.scroller : null))
+
+  /** Asks the next page when the list's end is in view and nothing else is on its way. */
+  async function fill(mine: number): Promise<void> {
+    await nextTick()
+    if (mine !== seq || loading.value || page.value >= pages.value || filling >= MAX_FILL) return
+    if (list.value.length === 0) return
+    const box = boxOf()
+    if (!box) return
+    // the place a page is being brought back to counts, not where its scroller stands now
+    const top = host && box === host.scroller && host.restoring !== null ? host.restoring : box.scrollTop
+    if (!endInView(box, top)) return
+    filling++
+    await ask(page.value + 1, true)
+  }
+
+  if (host) {
+    // a page whose answer came while it was off screen fills its box once it is back
+    const off = host.on('show', () => {
+      filling = 0
+      void fill(seq)
+    })
+    if (getCurrentInstance()) onUnmounted(off)
+  }
 
   function pageCount(data: Rec): number {
     const n = typeof pagesKey === 'function' ? pagesKey(data, limit) : num(data[pagesKey], 0)
     return Math.max(0, Math.floor(n))
   }
 
-  async function ask(want: number): Promise<void> {
+  async function ask(want: number, toFill = false): Promise<void> {
+    if (!toFill) filling = 0
     const mine = ++seq
     const before = status.value
     loading.value = true
@@ -134,11 +176,13 @@ export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T
       status.value = want < pages.value ? 'loadmore' : 'nomore'
       list.value = want === 1 ? entries : [...list.value, ...entries]
       opts.onPage?.(entries, want, env)
-    } else {
-      // nothing moves: the same page is asked for again next time
-      status.value = before === 'loading' ? 'loadmore' : before
-      if (env) opts.onRefused?.(env)
+      opts.onSettled?.()
+      if (entries.length > 0) void fill(mine)
+      return
     }
+    // nothing moves: the same page is asked for again next time
+    status.value = before === 'loading' ? 'loadmore' : before
+    if (env) opts.onRefused?.(env)
     opts.onSettled?.()
   }
 

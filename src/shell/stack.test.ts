@@ -239,4 +239,57 @@ describe('the page stack', () => {
     await button.trigger('click')
     expect(log).toContain('profile tapped 保存')
   })
+
+  it('keeps the ten upper pages alive and opens a deeper one again from its address on the way back', async () => {
+    await start('/pages/index/index')
+    const keys: number[] = []
+    for (let i = 1; i <= 12; i++) {
+      await stack.navigateTo(`/pages/video/share?id=${i}`)
+      await settle()
+      keys.push(top().key)
+    }
+    // the two deepest are released: unloaded once, and gone from KeepAlive
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual([`share#${keys[0]} unload`, `share#${keys[1]} unload`])
+    expect(stack.aliveNames.value).toHaveLength(1 + stack.ALIVE_PAGES)
+    // every step is still there, with its address
+    expect(stack.stack.map((p) => p.ctx.query.id ?? '')).toEqual(['', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+
+    // back through the pages kept alive: the same pages, their state kept
+    await stack.navigateBack()
+    await settle()
+    expect(top().key).toBe(keys[10])
+    await wrapper.find('.page-share').trigger('click')
+    await stack.navigateBack(8)
+    await settle()
+    expect(top().key).toBe(keys[2])
+    log.length = 0
+    // the pages under it were released: each is opened anew with its query
+    await stack.navigateBack()
+    await settle()
+    const second = top().key
+    expect(top().query).toEqual({ id: '2' })
+    expect(second).not.toBe(keys[1])
+    expect(log).toEqual([`share#${keys[2]} unload`, `share#${second} load {"id":"2"}`, `share#${second} show`])
+    await wrapper.find('.page-share').trigger('click')
+    expect(wrapper.find('.page-share').text()).toBe('share:1')
+    await stack.navigateBack()
+    await settle()
+    expect(top().query).toEqual({ id: '1' })
+    expect(wrapper.find('.page-share').text()).toBe('share:0')
+    await stack.navigateBack()
+    await settle()
+    expect(stack.stack.map((p) => p.ctx.path)).toEqual(['/pages/index/index'])
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+  })
+
+  it('releases a deep page only once, and a tab root never', async () => {
+    await start('/pages/index/index')
+    for (let i = 1; i <= stack.ALIVE_PAGES + 3; i++) await stack.navigateTo(`/pages/video/share?id=${i}`)
+    await settle()
+    const unloads = log.filter((l) => l.endsWith('unload'))
+    expect(unloads).toHaveLength(3)
+    expect(new Set(unloads).size).toBe(3)
+    expect(stack.aliveNames.value).toContain(`lm-page-${stack.stack[0].ctx.key}`)
+    expect(log.some((l) => l.startsWith('home') && l.endsWith('unload'))).toBe(false)
+  })
 })

@@ -7,20 +7,29 @@
  *
  * Navigations run one at a time, in the order they were asked for, because opening a
  * page first loads its chunk.
+ *
+ * At most ALIVE_PAGES pages above the tab roots stay alive, as on a phone: a deeper page
+ * is released (unloaded, its view dropped) but keeps its place in the stack with its
+ * address, and is opened again from that address when the user comes back to it.
  */
 import { computed, defineComponent, h, markRaw, provide, shallowReactive, type Component } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { toast } from '@/platform/ui'
 import { PageContext, PAGE_CONTEXT } from './page'
-import { ENTRY_PAGE, findRoute } from './routes'
+import { ENTRY_PAGE, findRoute, type RouteDef } from './routes'
 import { loadPage } from './pages'
 import PageFrame from './PageFrame.vue'
-import { parseUrl, urlOf } from './url'
+import { parseUrl, urlOf, type Query } from './url'
 
 export interface OpenPage {
   ctx: PageContext
   view: Component
+  /** the page's own component, to open it again after it was released */
+  component: Component
 }
+
+/** How many pages above the tab roots stay alive, the top one included. */
+export const ALIVE_PAGES = 10
 
 /** Open pages, root first; the last one is showing. */
 export const stack = shallowReactive<OpenPage[]>([])
@@ -29,11 +38,18 @@ const tabs = shallowReactive(new Map<string, OpenPage>())
 
 export const topPage = computed<OpenPage | undefined>(() => stack[stack.length - 1])
 
-/** Names of the page views that KeepAlive keeps. */
+/** The pages of the stack that are not tab roots and lie too deep to stay alive. */
+function tooDeep(): OpenPage[] {
+  const pages = stack.filter((p) => !p.ctx.route.tab)
+  return pages.slice(0, Math.max(0, pages.length - ALIVE_PAGES))
+}
+
+/** Names of the page views that KeepAlive keeps: the tab roots and the upper pages. */
 export const aliveNames = computed(() => {
   const names = new Set<string>()
+  const released = new Set(tooDeep())
   for (const p of tabs.values()) names.add(viewName(p.ctx.key))
-  for (const p of stack) names.add(viewName(p.ctx.key))
+  for (const p of stack) if (!released.has(p)) names.add(viewName(p.ctx.key))
   return [...names]
 })
 
@@ -73,7 +89,11 @@ async function createPage(url: string): Promise<OpenPage | null> {
     toast('页面加载失败，请检查网络后重试')
     return null
   }
-  const ctx = new PageContext(nextKey++, route, query, urlOf(route.path, search))
+  return openPage(route, component, query, urlOf(route.path, search))
+}
+
+function openPage(route: RouteDef, component: Component, query: Query, url: string): OpenPage {
+  const ctx = new PageContext(nextKey++, route, query, url)
   const view = markRaw(
     defineComponent({
       name: viewName(ctx.key),
@@ -83,7 +103,7 @@ async function createPage(url: string): Promise<OpenPage | null> {
       },
     }),
   )
-  return { ctx, view }
+  return { ctx, view, component: markRaw(component) }
 }
 
 function close(pages: OpenPage[]): void {
@@ -93,6 +113,21 @@ function close(pages: OpenPage[]): void {
     // the view is unmounted once KeepAlive lets it go; unload runs now, in stack order
     p.ctx.fire('unload')
   }
+}
+
+/** Unloads the pages that now lie too deep; KeepAlive then lets their views go. */
+function releaseDeep(): void {
+  for (const p of tooDeep()) {
+    if (p.ctx.unloaded) continue
+    p.ctx.closing = true
+    p.ctx.fire('unload')
+    p.ctx.forget()
+  }
+}
+
+/** A released page that the user comes back to is opened again from its address. */
+function revive(p: OpenPage): OpenPage {
+  return p.ctx.unloaded ? openPage(p.ctx.route, p.component, p.ctx.query, p.ctx.url) : p
 }
 
 // --- history ------------------------------------------------------------------------------
@@ -126,6 +161,7 @@ async function doPush(url: string, writeHistory: boolean): Promise<void> {
   if (!page) return
   if (page.ctx.route.tab) return doSwitchTab(page.ctx.url)
   stack.push(page)
+  releaseDeep()
   if (writeHistory) history?.push(page.ctx.url)
 }
 
@@ -184,7 +220,11 @@ async function doBack(delta: number, writeHistory: boolean): Promise<void> {
   const under = stack.length - 1
   if (under <= 0) return backFromRoot()
   const k = Math.min(Math.max(1, Math.floor(delta) || 1), under)
-  close(stack.splice(stack.length - k, k).reverse())
+  const landing = stack.length - 1 - k
+  // one step: the pages above go and the page below shows, opened again if it was released
+  const shown = revive(stack[landing])
+  close(stack.splice(landing + 1, k).reverse())
+  if (shown !== stack[landing]) stack.splice(landing, 1, shown)
   if (writeHistory) await historyGo(-k)
 }
 
@@ -238,6 +278,8 @@ export function resetStackForTests(): void {
   tabs.clear()
   chain = Promise.resolve()
   pendingPaths.length = 0
+  // an earlier start's history listener would go on moving this stack
+  history?.destroy()
   history = null
 }
 
