@@ -388,7 +388,7 @@ function seedOrder(userId: number, productId: number, num: number, points = 0): 
   const pre = createPreOrder(userId, 'buyNow', [line])
   pre.usedIntegral = points
   const address = addresses.find((a) => a.userId === userId)!
-  const made = createOrder(pre, address, { useIntegral: points > 0, payType: 'weixin', mark: '' })
+  const made = createOrder(pre, address, { useIntegral: points > 0, payType: 'weixin', mark: '', waitsUnpaid: true })
   if ('refused' in made) throw new Error(made.refused)
   return made.order
 }

@@ -49,7 +49,7 @@ describe('password sign-in', () => {
       invitationCode: 'LM1001',
       sex: 1,
       qdCode: 'QD01',
-      registerSuccessMsg: '欢迎回来',
+      registerSuccessMsg: '',
     })
     expect(body.user).not.toHaveProperty('passwordHash')
     const info = await app.inject({ method: 'POST', url: '/api/api/front/user/info', headers: { token: body.token! } })
