@@ -55,7 +55,8 @@ const LEGAL: Record<string, Move[]> = {
   done: ['delete'],
   refundPending: ['accept', 'refunded', 'refuse'],
   accepted: ['refunded', 'refuse'],
-  refunded: [],
+  // refunded in full: done, so it may be deleted and nothing else
+  refunded: ['delete'],
   // refused once: back on its road, but no second application
   refusedToShip: ['ship'],
   afterSalePending: ['accept', 'refunded', 'refuse'],

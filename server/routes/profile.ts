@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fieldsOf } from '../fields'
 import { ID_CARD, newRealNameRecordId, realNames, recordMessage } from '../account'
-import { isUploadOf } from '../uploads'
+import { isUploadOf, keepNamedPictures } from '../uploads'
 import { checkPasswordAsync, requireUser } from '../users'
 import { passwordKeyOf, wrongPasswords } from './login'
 
@@ -27,6 +27,7 @@ export default function register(app: FastifyInstance): void {
     // the phone is changed only through its own verified road
     user.userName = userName
     user.avatar = avatar
+    keepNamedPictures([avatar])
     return ok(req, null)
   })
 
