@@ -17,6 +17,7 @@ import { fail } from './envelope'
 import { settings } from './settings'
 import { sweepIfDue } from './state'
 import { UPLOAD_ROUTE } from './routes/upload'
+import { openUploads } from './uploads'
 import { setPublicAddress } from './routes/invite'
 
 export interface ServerOptions {
@@ -40,6 +41,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger, bodyLimit })
   if (opts.publicAddress) setPublicAddress(opts.publicAddress)
   const headers = securityHeaders()
+  const closeUploads = openUploads()
+  app.addHook('onClose', async () => closeUploads())
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(headers)
     sweepIfDue()

@@ -46,8 +46,10 @@ const arriving = new Map<number, number>()
 const sends = rateLimit({ max: () => settings.uploadsPerTenMinutes, windowMs: 10 * MINUTE_MS })
 
 // one folder per running stand-in, inside the data folder (or the system's temporary one),
-// made on the first upload and removed when the process ends
+// made on the first upload and removed when the last server of the process closes, or
+// when the process ends
 let folder: string | undefined
+let servers = 0
 function uploadFolder(): string {
   if (folder) return folder
   const parent = settings.dataDir || tmpdir()
@@ -56,6 +58,22 @@ function uploadFolder(): string {
   process.once('exit', () => rmSync(made, { recursive: true, force: true }))
   folder = made
   return made
+}
+
+/** A server starts using the uploads; the returned function ends its use. */
+export function openUploads(): () => void {
+  servers++
+  let closed = false
+  return () => {
+    if (closed) return
+    closed = true
+    if (--servers > 0 || !folder) return
+    rmSync(folder, { recursive: true, force: true })
+    folder = undefined
+    uploads.clear()
+    byOwner.clear()
+    arriving.clear()
+  }
 }
 
 onSeed(() => {
