@@ -3,7 +3,7 @@
  * With `staticDir` it also serves the production build (and falls back to its index for
  * the app's routes), so one process is the whole system.
  */
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
@@ -38,7 +38,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const logger = opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false
   // a JSON or form body is read whole before its handler runs: past the limit it is refused unread
   const bodyLimit = Math.round(settings.bodyLimitKb * 1024)
-  const app = Fastify({ logger, bodyLimit })
+  const app = Fastify({
+    logger,
+    bodyLimit,
+    // an address the router cannot take (a path segment too long, a broken encoding) is a wrong parameter too
+    frameworkErrors: (_err, _req, reply: FastifyReply) => void reply.code(200).send(fail('参数有误')),
+  })
   if (opts.publicAddress) setPublicAddress(opts.publicAddress)
   const headers = securityHeaders()
   const closeUploads = openUploads()

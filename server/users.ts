@@ -108,11 +108,13 @@ export function requireUser(req: FastifyRequest, reply: FastifyReply): User | un
   return user
 }
 
+/** The `userId` the client sent, as text; anything that is not a number or a text claims no one's id. */
 function claimedUserId(req: FastifyRequest): string | undefined {
   for (const src of [req.query, req.body]) {
     if (src && typeof src === 'object' && !Array.isArray(src) && 'userId' in src) {
       const v = (src as Record<string, unknown>).userId
-      if (v !== undefined && v !== null && v !== '') return String(v)
+      if (v === undefined || v === null || v === '') continue
+      return typeof v === 'string' || typeof v === 'number' ? String(v) : '?'
     }
   }
   return undefined

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
-import { fieldsOf } from '../fields'
+import { fieldsOf, plainText } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser } from '../users'
 import { onSeed } from '../state'
@@ -89,7 +89,7 @@ export default function register(app: FastifyInstance): void {
     const user = requireUser(req, reply)
     if (!user) return reply
     const b = fieldsOf(req.body)
-    if (String(b.classify ?? '') !== '1') return fail('不支持的充值类型')
+    if (plainText(b.classify) !== '1') return fail('不支持的充值类型')
     const pkg = packageOf(b.payClassifyId)
     if (!pkg) return fail('充值套餐不存在')
     const order: TopUpOrder = { orderId: nextOrderId++, userId: user.userId, pkg, paid: false }
