@@ -186,6 +186,13 @@ describe('guess limits', () => {
     else expect(reply).toMatchObject({ code: 500, msg: expect.stringMatching(last) })
   })
 
+  it('checks no more than ten of thirty wrong passwords sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(pw(`guess${i}`))))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => LOCKED.test(r.msg))).toHaveLength(20)
+    expect((await signIn(pw(settings.demoPassword))).msg).toMatch(LOCKED)
+  })
+
   it('locks the password of one phone only, and not its SMS sign-in', async () => {
     for (let i = 0; i < 10; i++) await signIn(pw(`wrong${i}`))
     expect((await signIn(pw(settings.demoPassword, '13900139000'))).code).toBe(0)
