@@ -18,7 +18,7 @@ import { settings } from './settings'
 import { sweepIfDue } from './state'
 import { UPLOAD_ROUTE } from './routes/upload'
 import { openUploads } from './uploads'
-import { setPublicAddress } from './routes/invite'
+import { DEFAULT_PUBLIC_ADDRESS } from './routes/invite'
 
 export interface ServerOptions {
   test?: boolean
@@ -44,7 +44,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // an address the router cannot take (a path segment too long, a broken encoding) is a wrong parameter too
     frameworkErrors: (_err, _req, reply: FastifyReply) => void reply.code(200).send(fail('参数有误')),
   })
-  if (opts.publicAddress) setPublicAddress(opts.publicAddress)
+  app.decorate('publicAddress', opts.publicAddress ?? DEFAULT_PUBLIC_ADDRESS)
   const headers = securityHeaders()
   const closeUploads = openUploads()
   app.addHook('onClose', async () => closeUploads())

@@ -128,7 +128,7 @@ async function createAccount(a: NewAccount): Promise<User | undefined> {
   } finally {
     phonesInMaking.delete(a.phone)
   }
-  // a reset meanwhile started the accounts over: this one is made on the fresh seed
+  // taken meanwhile all the same (a reset cleared the reservation)
   if (findUserByPhone(a.phone)) return undefined
   while (users.has(nextUserId)) nextUserId++
   const userId = nextUserId++

@@ -36,15 +36,18 @@ export function codeTarget(webBase: string, page: string, scene: string): string
   return `${webBase.replace(/\/+$/, '')}/${page}?scene=${encodeURIComponent(scene)}`
 }
 
-/** The address the stand-in serves the app at, as it was started; the README's address when nobody said. */
-let startedAt = 'http://127.0.0.1:5173'
+/** Where the app is served when the server was not told (the README's address of `npm start`). */
+export const DEFAULT_PUBLIC_ADDRESS = 'http://127.0.0.1:5173'
 
-export function setPublicAddress(address: string): void {
-  startedAt = address
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the address the app is served at, as the server was started */
+    publicAddress: string
+  }
 }
 
-/** The web version's public address. */
-export const publicAddress = () => settings.webBase || startedAt
+/** The web version's public address: the setting's, else the one the server was started with. */
+export const publicAddressOf = (req: FastifyRequest) => settings.webBase || req.server.publicAddress || DEFAULT_PUBLIC_ADDRESS
 
 const CODE_PATH = '/app/invite/code.png'
 /** codes waiting to be drawn past this many are refused: the server is busy */
@@ -69,8 +72,8 @@ function drawInTurn(text: string): Promise<Buffer> {
 }
 
 /** The code picture of a page and scene: from memory, else drawn; 'often' or 'busy' when it must wait. */
-function codePicture(page: string, scene: string, client: string): Promise<Buffer> | 'busy' | 'often' {
-  const text = codeTarget(publicAddress(), page, scene)
+function codePicture(address: string, page: string, scene: string, client: string): Promise<Buffer> | 'busy' | 'often' {
+  const text = codeTarget(address, page, scene)
   const known = drawn.get(text)
   if (known) {
     // the most recently asked for go last
@@ -101,7 +104,7 @@ export default function register(app: FastifyInstance): void {
   app.get(CODE_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     if (!validScene(q.scene) || !validPage(q.page)) return reply.code(404).send(fail('参数有误', 404))
-    const picture = codePicture(q.page, q.scene, req.ip)
+    const picture = codePicture(publicAddressOf(req), q.page, q.scene, req.ip)
     if (picture === 'often') return reply.code(429).header('Retry-After', '60').send(fail('请求过于频繁，请稍后再试', 429))
     if (picture === 'busy') return reply.code(503).header('Retry-After', '5').send(fail('服务器繁忙，请稍后再试', 503))
     return (
