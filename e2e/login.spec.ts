@@ -41,7 +41,8 @@ test('password sign-in opens the member tab 500 ms after the answer, with the st
   await submit(page).click()
   await page.waitForURL(/\/pages\/me\/index\?registerSuccessMsg=/)
   expect(Date.now() - (await answered)).toBeGreaterThanOrEqual(450)
-  expect(new URL(page.url()).search).toBe('?registerSuccessMsg=%E6%AC%A2%E8%BF%8E%E5%9B%9E%E6%9D%A5')
+  // a sign-in of an existing account hands the empty text
+  expect(new URL(page.url()).search).toBe('?registerSuccessMsg=')
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page.locator('[data-route="/pages/me/index"]')).toBeVisible()
   // the relaunch closed the sign-in page: it is the only page left

@@ -8,7 +8,7 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 3000)
 process.env.BACKEND_PORT = String(backendPort)
 const appPort = Number(process.env.PORT ?? 5173)
 
-const backend = await buildServer({ test: process.env.LUMORA_TEST === '1' })
+const backend = await buildServer({ test: process.env.LUMORA_TEST === '1', publicAddress: `http://127.0.0.1:${appPort}` })
 await backend.listen({ host: '127.0.0.1', port: backendPort })
 
 const vite = await createServer({ server: { port: appPort, strictPort: false, host: '127.0.0.1' } })

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import { onSeed } from './state'
 import { settings } from './settings'
+import { TransientStore } from './transient'
 
 /** Free unlocks a viewer has each day unless the seed says otherwise. */
 export const DAILY_AD_UNLOCKS = 3
@@ -26,12 +27,11 @@ interface View {
 }
 
 const left = new Map<number, number>()
-const views = new Map<string, View>()
+// by view id; owned by the viewer, or by the client a signed-out viewer watched from
+const views = new TransientStore<View>({ perOwner: MAX_VIEWS_PER_USER })
+const ownerOf = (userId: number | undefined, client: string) => (userId === undefined ? `client:${client}` : `user:${userId}`)
 
-onSeed(() => {
-  left.clear()
-  views.clear()
-})
+onSeed(() => left.clear())
 
 /** Seeds a viewer's count of free unlocks. */
 export function setAdUnlocks(userId: number, count: number): void {
@@ -44,14 +44,10 @@ export function adUnlocksLeft(userId: number | undefined): number {
   return left.get(userId) ?? DAILY_AD_UNLOCKS
 }
 
-/** Opens a view of a rewarded video for the viewer it is shown to. */
-export function openView(userId: number | undefined, unitId: string, now = Date.now()): string {
-  if (userId !== undefined) {
-    const mine = [...views.values()].filter((v) => v.userId === userId).sort((a, b) => a.startedAt - b.startedAt)
-    for (const v of mine.slice(0, Math.max(0, mine.length - MAX_VIEWS_PER_USER + 1))) views.delete(v.id)
-  }
+/** Opens a view of a rewarded video for the viewer it is shown to (`client`: where a signed-out one watches). */
+export function openView(userId: number | undefined, unitId: string, client: string, now = Date.now()): string {
   const id = randomBytes(18).toString('hex')
-  views.set(id, { id, userId, unitId, startedAt: now, redeemed: false })
+  views.put(id, ownerOf(userId, client), { id, userId, unitId, startedAt: now, redeemed: false }, now)
   return id
 }
 
@@ -67,8 +63,8 @@ export function completeView(id: string, now = Date.now()): string | null {
 
 /** Takes one completed, unredeemed view of the viewer; false when there is none. */
 export function redeemView(userId: number, now = Date.now()): boolean {
-  for (const v of views.values()) {
-    if (v.userId !== userId || v.redeemed || v.completedAt === undefined) continue
+  for (const v of views.ownedBy(ownerOf(userId, ''), now)) {
+    if (v.redeemed || v.completedAt === undefined) continue
     if (now - v.completedAt > VIEW_TTL_MS) continue
     v.redeemed = true
     return true

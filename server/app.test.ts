@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { buildServer } from './app'
+import { originsOf } from './headers'
 import { settings } from './settings'
 
 // a build of our own: the page, one script under assets/
@@ -101,5 +103,88 @@ describe('a token that names no one', () => {
 
   it('leaves a signed-out caller alone', async () => {
     expect((await call('GET', '/api/app/banner/selectBannerList?classify=5', '')).code).toBe(0)
+  })
+})
+
+describe('bodies past the limit', () => {
+  const TOO_LARGE = { code: 413, msg: '请求内容过大', data: null }
+  const big = (bytes: number) => JSON.stringify({ content: 'x'.repeat(bytes) })
+
+  it.each([
+    ['a JSON body', 'application/json', big(64 * 1024)],
+    ['a form body', 'application/x-www-form-urlencoded', 'content=' + 'x'.repeat(64 * 1024)],
+    ['a multipart body to another route', 'multipart/form-data; boundary=x', '--x\r\n' + 'x'.repeat(64 * 1024)],
+    ['a text body', 'text/plain', 'x'.repeat(64 * 1024 + 1)],
+  ])('refuses %s over 64 KB with 413 before it is read', async (_name, type, payload) => {
+    const parse = vi.spyOn(JSON, 'parse')
+    const r = await app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': type }, payload })
+    expect(parse.mock.calls.filter(([text]) => String(text).length > 60_000)).toEqual([])
+    expect([r.statusCode, r.json()]).toEqual([413, TOO_LARGE])
+  })
+
+  it('refuses a body sent without its size once it passes the limit', async () => {
+    const body = Readable.from([Buffer.from('{"content":"'), Buffer.alloc(70 * 1024, 'x'), Buffer.from('"}')])
+    const r = await app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, payload: body })
+    expect([r.statusCode, r.json()]).toEqual([413, TOO_LARGE])
+  })
+
+  it('takes a body just under the limit to its handler', async () => {
+    const payload = big(64 * 1024 - 20)
+    expect(Buffer.byteLength(payload)).toBeLessThanOrEqual(64 * 1024)
+    const r = await app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': 'application/json' }, payload })
+    expect(r.json()).toMatchObject({ code: 401, msg: '请先登录' })
+  })
+
+  it('answers small requests promptly while 100 bodies of 11 MB arrive', async () => {
+    const payload = Buffer.from(big(11 * 1024 * 1024))
+    const flood = Array.from({ length: 100 }, () =>
+      app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': 'application/json' }, payload }),
+    )
+    const times: number[] = []
+    for (let i = 0; i < 20; i++) {
+      const t = performance.now()
+      await app.inject({ url: '/api/app/common/type/3' })
+      times.push(performance.now() - t)
+    }
+    const refused = await Promise.all(flood)
+    expect(refused.every((r) => r.statusCode === 413)).toBe(true)
+    // generous for a busy machine: parsing one such body alone takes far longer
+    expect(Math.max(...times)).toBeLessThan(250)
+  })
+})
+
+describe('the content policy', () => {
+  const policyOf = async () => {
+    const other = await buildServer({ test: true })
+    try {
+      return String((await other.inject({ url: '/api/app/common/type/3' })).headers['content-security-policy'])
+    } finally {
+      await other.close()
+    }
+  }
+  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))
+
+  it('lets pictures and video come from the origins of the setting, and from nowhere else than today without it', async () => {
+    const today = await policyOf()
+    expect(directive(today, 'img-src')).toBe("img-src 'self' data: blob: https:")
+    expect(directive(today, 'media-src')).toBe("media-src 'self' data: blob:")
+    settings.mediaOrigins = 'https://cdn.example.com, http://media.example.net:8080 https://cdn.example.com'
+    try {
+      const policy = await policyOf()
+      expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https: https://cdn.example.com http://media.example.net:8080")
+      expect(directive(policy, 'media-src')).toBe("media-src 'self' data: blob: https://cdn.example.com http://media.example.net:8080")
+      expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+    } finally {
+      settings.mediaOrigins = ''
+    }
+  })
+
+  it.each([
+    ["a directive smuggled in", "https://cdn.example.com; script-src *"],
+    ['a path', 'https://cdn.example.com/videos'],
+    ['a keyword', "'unsafe-inline'"],
+    ['a wildcard', '*'],
+  ])('leaves out %s', async (_name, text) => {
+    expect(originsOf(text)).toEqual([])
   })
 })

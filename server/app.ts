@@ -3,7 +3,7 @@
  * With `staticDir` it also serves the production build (and falls back to its index for
  * the app's routes), so one process is the whole system.
  */
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
@@ -11,15 +11,24 @@ import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
 import { MEDIA_DIR, mediaAllowed } from './media'
-import { SECURITY_HEADERS } from './headers'
+import { securityHeaders } from './headers'
 import { refusesStaleToken } from './users'
 import { fail } from './envelope'
+import { settings } from './settings'
+import { sweepIfDue } from './state'
+import { UPLOAD_ROUTE } from './routes/upload'
+import { openUploads } from './uploads'
+import { DEFAULT_PUBLIC_ADDRESS } from './routes/invite'
 
 export interface ServerOptions {
   test?: boolean
   staticDir?: string
   logger?: boolean
+  /** the address the app is reached at, which poster codes lead to unless a setting names one */
+  publicAddress?: string
 }
+
+const TOO_LARGE = () => fail('请求内容过大', 413)
 
 export { MEDIA_DIR }
 
@@ -27,10 +36,39 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // sign-in forms and receipts travel in the query, and the token in a header: a logged
   // request names its method and path only
   const logger = opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false
-  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 })
+  // a JSON or form body is read whole before its handler runs: past the limit it is refused unread
+  const bodyLimit = Math.round(settings.bodyLimitKb * 1024)
+  const app = Fastify({
+    logger,
+    bodyLimit,
+    // an address the router cannot take (a path segment too long, a broken encoding) is a wrong parameter too
+    frameworkErrors: (_err, _req, reply: FastifyReply) => void reply.code(200).send(fail('参数有误')),
+  })
+  app.decorate('publicAddress', opts.publicAddress ?? DEFAULT_PUBLIC_ADDRESS)
+  const headers = securityHeaders()
+  const closeUploads = openUploads()
+  app.addHook('onClose', async () => closeUploads())
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(SECURITY_HEADERS)
+    reply.headers(headers)
+    sweepIfDue()
+    // only the upload takes a large body (multipart, with limits of its own); the declared size is enough to refuse
+    const declared = Number(req.headers['content-length'] ?? 0)
+    if (declared > bodyLimit && req.routeOptions.url !== UPLOAD_ROUTE) return reply.code(413).send(TOO_LARGE())
     if (refusesStaleToken(req)) return reply.send(fail('请先登录', 401))
+  })
+
+  // set before any route, so that every route (the /api family among them) answers by it
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
+    // a path the static files refuse ("..", "//", ".") names nothing that is there
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    // a body past the limit, also one sent without its size
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) return reply.code(413).send(TOO_LARGE())
+    // a request the framework cannot take as sent (its content type, its encoding, its form)
+    const refusedAsSent = err.code?.startsWith('FST_') && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+    if (refusedAsSent) return reply.code(200).send(fail('参数有误'))
+    // a handler fault answers like a backend error, never with a stack
+    void reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    if (opts.logger !== false) app.log.error(err)
   })
 
   // form bodies (postT) arrive as application/x-www-form-urlencoded
@@ -85,14 +123,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', resolve(opts.staticDir), { cacheControl: false })
     }
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-  })
-
-  app.setErrorHandler((err: Error & { code?: string }, _req, reply) => {
-    // a path the static files refuse ("..", "//", ".") names nothing that is there
-    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    // a handler fault answers like a backend error, never with a stack
-    void reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
-    if (opts.logger !== false) app.log.error(err)
   })
 
   return app

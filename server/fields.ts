@@ -9,3 +9,8 @@ export function fieldsOf(v: unknown): Fields {
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v.trim() : ''
 }
+
+/** A sent number or text as text (untrimmed); anything else, which has no text of its own, is the empty text. */
+export function plainText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}

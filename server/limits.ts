@@ -1,16 +1,23 @@
 /**
  * Guess and flood limits of the stand-in: failures counted per key within a window lock
  * the key for a while; sends counted per key within a window are refused past a number.
- * Both start over with the seed (the test reset hook).
+ * Both start over with the seed (the test reset hook), and forget keys whose window has
+ * passed, so a stream of new keys does not pile up.
  */
-import { onSeed } from './state'
+import { onSeed, onSweep } from './state'
 
 export interface FailureLimit {
   /** milliseconds until the key may try again; 0 when it may now */
   lockedFor(key: string, now?: number): number
+  /**
+   * Takes a try for the key before it is checked: false (nothing taken) while the key is
+   * locked. The try counts as a failure until `succeed`, so tries checked at the same
+   * time cannot pass the limit together.
+   */
+  attempt(key: string, now?: number): boolean
   /** records a failure; true when it locks the key */
   fail(key: string, now?: number): boolean
-  /** a success forgets the key's failures */
+  /** a success forgets the key's failures (and the lock its own try may have set) */
   succeed(key: string): void
 }
 
@@ -22,12 +29,21 @@ export function failureLimit(opts: { max: number; windowMs: number; lockMs: numb
     fails.clear()
     locks.clear()
   })
-  return {
+  onSweep((now) => {
+    for (const [key, until] of locks) if (until <= now) locks.delete(key)
+    for (const [key, list] of fails) if (!list.some((t) => now - t < opts.windowMs)) fails.delete(key)
+  })
+  const limit: FailureLimit = {
     lockedFor(key, now = Date.now()) {
       const until = locks.get(key) ?? 0
       if (until > now) return until - now
       locks.delete(key)
       return 0
+    },
+    attempt(key, now = Date.now()) {
+      if (limit.lockedFor(key, now) > 0) return false
+      limit.fail(key, now)
+      return true
     },
     fail(key, now = Date.now()) {
       const recent = (fails.get(key) ?? []).filter((t) => now - t < opts.windowMs)
@@ -42,8 +58,10 @@ export function failureLimit(opts: { max: number; windowMs: number; lockMs: numb
     },
     succeed(key) {
       fails.delete(key)
+      locks.delete(key)
     },
   }
+  return limit
 }
 
 export interface RateLimit {
@@ -53,18 +71,25 @@ export interface RateLimit {
   take(key: string, now?: number): void
 }
 
-export function rateLimit(opts: { max: number; windowMs: number }): RateLimit {
+export function rateLimit(opts: { max: number | (() => number); windowMs: number }): RateLimit {
   const taken = new Map<string, number[]>()
+  const max = () => (typeof opts.max === 'function' ? opts.max() : opts.max)
   onSeed(() => taken.clear())
+  onSweep((now) => {
+    for (const [key, list] of taken) if (!list.some((t) => now - t < opts.windowMs)) taken.delete(key)
+  })
   const recent = (key: string, now: number) => {
     const list = (taken.get(key) ?? []).filter((t) => now - t < opts.windowMs)
-    taken.set(key, list)
+    if (list.length) taken.set(key, list)
+    else taken.delete(key)
     return list
   }
   return {
-    full: (key, now = Date.now()) => recent(key, now).length >= opts.max,
+    full: (key, now = Date.now()) => recent(key, now).length >= max(),
     take(key, now = Date.now()) {
-      recent(key, now).push(now)
+      const list = recent(key, now)
+      list.push(now)
+      taken.set(key, list)
     },
   }
 }

@@ -17,9 +17,10 @@ const port = Number(value('--port') ?? process.env.PORT ?? (staticDirArg ? 4173 
 const test = flag('--test') || process.env.LUMORA_TEST === '1'
 const staticDir = staticDirArg
 
-const app = await buildServer({ test, staticDir, logger: false })
-await app.listen({ host: '127.0.0.1', port })
 const where = `http://127.0.0.1:${port}`
+// without the static build, the app is served elsewhere (the dev server): its address is the setting's
+const app = await buildServer({ test, staticDir, logger: false, publicAddress: staticDir ? where : undefined })
+await app.listen({ host: '127.0.0.1', port })
 process.stdout.write(staticDir ? `Lumora剧场 is running at ${where}/${test ? ' (test mode)' : ''}\n` : `stand-in backend at ${where}/api\n`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.close().then(() => process.exit(0)))

@@ -11,6 +11,7 @@ import { creditPoints } from './points'
 import { addresses, fenToYuan, newAddressId, products, reviews, skus, districtPath } from './mall'
 import { cancelMallOrder, createOrder, createPreOrder, mallOrders, markPaid, orderLine, type MallOrder } from './mallOrders'
 import { seedDemoUser, users } from './users'
+import { keepNamedPictures } from './uploads'
 
 export type Move = 'pay' | 'cancel' | 'ship' | 'refund' | 'take' | 'review' | 'afterSale' | 'delete' | 'accept' | 'refunded' | 'refuse'
 
@@ -103,7 +104,9 @@ export function check(o: MallOrder, move: Move): Outcome {
     return done
   }
   if (o.status === -1) return no('订单已取消')
-  if (pending(a) || a?.refundStatus === 2) return no('订单售后处理中')
+  if (pending(a)) return no('订单售后处理中')
+  // refunded in full: the order is done, and may only be deleted
+  if (a?.refundStatus === 2 && move !== 'delete') return no('订单已退款')
   switch (move) {
     case 'pay':
     case 'cancel':
@@ -184,6 +187,7 @@ export function apply(o: MallOrder, input: ApplicationInput): Outcome {
     time: stamp(),
     refundReason: '',
   }
+  keepNamedPictures(input.pics)
   return done
 }
 
@@ -200,6 +204,15 @@ export function settle(o: MallOrder, result: 'accept' | 'refunded' | 'refuse', r
     a.refundStatus = 2
     // the money goes back through the provider; the points come back here
     if (o.usedIntegral > 0) creditPoints(o.userId, o.usedIntegral, `订单${o.orderId}退款退回积分`)
+    for (const l of o.lines) {
+      // a sale refunded is no sale; goods never shipped go back on the shelf
+      const p = products.get(l.productId)
+      if (p) p.sales = Math.max(0, p.sales - l.payNum)
+      const sku = a.kind === 'refund' ? skus.get(l.skuId) : undefined
+      if (sku) sku.stock += l.payNum
+    }
+    // done: shown as refunded, with deletion the only move left
+    o.status = 4
   }
   return done
 }
@@ -241,6 +254,7 @@ export function review(o: MallOrder, input: ReviewInput): Outcome {
     pics: [...input.pics],
     merchantReplyContent: '',
   })
+  keepNamedPictures(input.pics)
   if (o.lines.every((l) => f.replied.has(l.skuId))) o.status = 4
   return done
 }
@@ -388,7 +402,7 @@ function seedOrder(userId: number, productId: number, num: number, points = 0): 
   const pre = createPreOrder(userId, 'buyNow', [line])
   pre.usedIntegral = points
   const address = addresses.find((a) => a.userId === userId)!
-  const made = createOrder(pre, address, { useIntegral: points > 0, payType: 'weixin', mark: '' })
+  const made = createOrder(pre, address, { useIntegral: points > 0, payType: 'weixin', mark: '', waitsUnpaid: true })
   if ('refused' in made) throw new Error(made.refused)
   return made.order
 }

@@ -1,11 +1,14 @@
 /**
- * Mall pre-orders and orders. A pre-order belongs to its user and makes at most one
- * order. Creating the order reserves its stock and points; cancelling an unpaid order
- * frees them and closes its provider order. The order is paid only when the provider
+ * Mall pre-orders and orders. A pre-order belongs to its user, makes at most one order and
+ * runs out like any transient record. Creating the order reserves its stock and points;
+ * cancelling an unpaid order frees them and closes its provider order, and an order left
+ * unpaid is cancelled so when its time is up. The order is paid only when the provider
  * stand-in reports the payment, once.
  */
 import { randomBytes } from 'node:crypto'
-import { onSeed } from './state'
+import { onSeed, onSweep } from './state'
+import { MINUTE_MS, settings } from './settings'
+import { TransientStore } from './transient'
 import { POINTS_PER_YUAN, creditPoints, debitPoints, pointsOf } from './points'
 import { addresses, carts, fenToYuan, products, skus, type Address } from './mall'
 import { voidProviderOrder, type Provider } from './providers'
@@ -62,15 +65,31 @@ export interface MallOrder {
 export const FREE_FREIGHT_FROM_FEN = 4900
 export const FREIGHT_FEN = 600
 
-export const preOrders = new Map<string, PreOrder>()
+export const preOrders = new TransientStore<PreOrder>()
 export const mallOrders = new Map<string, MallOrder>()
+/** unpaid orders that are cancelled when their time is up, by number, in the order they were made */
+const unpaidSince = new Map<string, number>()
 let nextOrderId = 1
 
 onSeed(() => {
-  preOrders.clear()
   mallOrders.clear()
+  unpaidSince.clear()
   nextOrderId = 1
 })
+
+/** How long an order may wait for its payment. */
+export const unpaidLifeMs = () => settings.transientMinutes * MINUTE_MS
+
+/** Cancels the orders whose time to be paid is up. */
+export function cancelOverdueOrders(now = Date.now()): void {
+  for (const [no, since] of unpaidSince) {
+    if (now - since < unpaidLifeMs()) break
+    const order = mallOrders.get(no)
+    if (order) cancelMallOrder(order)
+    unpaidSince.delete(no)
+  }
+}
+onSweep(cancelOverdueOrders)
 
 /** Order and pre-order numbers: letters and digits only. */
 export const ORDER_NO = /^[A-Za-z0-9]{1,40}$/
@@ -91,8 +110,7 @@ export function orderLine(productId: number, skuId: number, num: number): OrderL
 
 export function createPreOrder(userId: number, type: PreOrder['type'], lines: OrderLine[]): PreOrder {
   const pre: PreOrder = { preOrderNo: newNo('PRE'), userId, type, lines, usedIntegral: 0 }
-  preOrders.set(pre.preOrderNo, pre)
-  return pre
+  return preOrders.put(pre.preOrderNo, String(userId), pre)
 }
 
 export interface Price {
@@ -134,7 +152,7 @@ export type Created = { order: MallOrder } | { refused: string }
 export function createOrder(
   pre: PreOrder,
   address: Address,
-  opts: { useIntegral: boolean; payType: MallOrder['payType']; mark: string },
+  opts: { useIntegral: boolean; payType: MallOrder['payType']; mark: string; waitsUnpaid?: boolean },
 ): Created {
   if (pre.orderNo) {
     const existing = mallOrders.get(pre.orderNo)
@@ -165,6 +183,8 @@ export function createOrder(
     payTime: '',
   }
   mallOrders.set(orderId, order)
+  // a demo order of the seed waits for its payment however long
+  if (!opts.waitsUnpaid) unpaidSince.set(orderId, Date.now())
   pre.orderNo = orderId
   // bought from the cart: those lines are gone
   const fromCart = new Set(pre.lines.map((l) => l.cartId).filter((id) => id !== undefined))
@@ -175,6 +195,7 @@ export function createOrder(
 /** The provider has been paid for the order: once; a cancelled order is not revived. */
 export function markPaid(order: MallOrder): void {
   if (order.paid || order.status !== 0) return
+  unpaidSince.delete(order.orderId)
   order.paid = true
   order.status = 1
   order.payTime = stamp()
@@ -187,6 +208,7 @@ export function markPaid(order: MallOrder): void {
 /** Cancels an unpaid order: its stock and points come back and its provider order closes. */
 export function cancelMallOrder(order: MallOrder): boolean {
   if (order.paid || order.status !== 0) return false
+  unpaidSince.delete(order.orderId)
   order.status = -1
   for (const l of order.lines) {
     const s = skus.get(l.skuId)

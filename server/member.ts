@@ -3,6 +3,7 @@
  * the daily sign-in on the server's day (UTC+8), the operator's messages, feedback and
  * its history, help articles and card keys. Every function takes the token's user.
  */
+import { keepNamedPictures } from './uploads'
 import { onSeed } from './state'
 import { creditPoints } from './points'
 import { agencyUserType } from './team'
@@ -216,6 +217,7 @@ export function feedbackRefusal(content: unknown, contactInfo: unknown, urls: un
 export function addFeedback(userId: number, content: string, contactInfo: string, urls: string[], now = serverNow()): Feedback {
   const f: Feedback = { id: nextFeedbackId++, userId, content: content.trim(), contactInfo: contactInfo.trim(), urls: [...urls], createTime: stamp8(now), status: 0, replyContent: '', replyTime: '' }
   feedbacks.unshift(f)
+  keepNamedPictures(f.urls)
   return f
 }
 

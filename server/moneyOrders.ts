@@ -1,12 +1,15 @@
 /**
- * Orders paid with money (元): a drama, an episode, a membership, a mall order. The
- * selling module prices the sale from its own data and says what a payment grants; this
- * module opens the order on its road (WeChat Pay, Alipay or Apple), answers what the app
- * needs to pay it, and grants at most once — when the provider stand-in reports the
- * payment, or when the App Store receipt of the order's product is redeemed.
+ * Orders paid with money (元): a drama, an episode, a membership. The selling module
+ * prices the sale from its own data and says what a payment grants, and what would make it
+ * buy nothing; this module opens the order on its road (WeChat Pay, Alipay or Apple),
+ * answers what the app needs to pay it, and grants at most once — when the provider
+ * stand-in reports the payment, or when the App Store receipt of the order's product is
+ * redeemed. Whether the sale still buys something is asked in that same step, so a second
+ * order for what the first one bought is refused and charges nothing. An order is a
+ * transient record: it runs out, paid or not.
  */
 import { randomBytes } from 'node:crypto'
-import { onSeed } from './state'
+import { TransientStore } from './transient'
 import { alipayOrderText, openProviderOrder, redeemAppleReceipt, wxPayParams, type ProviderOrder } from './providers'
 
 /** The `payType` of a money payment: 1 WeChat Pay, 2 Alipay, 3 Apple in-app purchase. */
@@ -26,6 +29,8 @@ export interface Sale {
   appleProductId: string
   /** what the payment gives; runs at most once per order */
   grant: () => void
+  /** why the payment would buy nothing now (the buyer owns it by then), or null */
+  owned?: () => string | null
 }
 
 export interface MoneyOrder {
@@ -36,9 +41,9 @@ export interface MoneyOrder {
   provider?: ProviderOrder
 }
 
-const orders = new Map<string, MoneyOrder>()
+const orders = new TransientStore<MoneyOrder>()
 
-onSeed(() => orders.clear())
+const ownedBy = (sale: Sale) => sale.owned?.() ?? null
 
 function settle(order: MoneyOrder): void {
   if (order.paid) return
@@ -49,9 +54,8 @@ function settle(order: MoneyOrder): void {
 /** Opens an order for a sale on a road; WeChat and Alipay orders get their provider order at once. */
 export function openMoneyOrder(road: PayRoad, sale: Sale): MoneyOrder {
   const order: MoneyOrder = { orderCode: 'MO' + Date.now().toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase(), road, sale, paid: false }
-  if (road !== 'apple') order.provider = openProviderOrder(road, sale.amount, sale.subject, () => settle(order), sale.userId)
-  orders.set(order.orderCode, order)
-  return order
+  if (road !== 'apple') order.provider = openProviderOrder(road, sale.amount, sale.subject, () => settle(order), sale.userId, () => ownedBy(sale))
+  return orders.put(order.orderCode, String(sale.userId), order)
 }
 
 /**
@@ -71,10 +75,12 @@ export function payData(order: MoneyOrder, shape: 'flat' | 'appConfig' = 'flat')
   return { orderCode: order.orderCode, appConfig: { ...rest, packageValue } }
 }
 
-/** Whether a user has an unpaid Apple order for a product: what the App Store asks before it sells. */
+/**
+ * Whether a user has an unpaid Apple order for a product that still buys something: what
+ * the App Store asks before it sells.
+ */
 export function hasOpenAppleOrder(userId: number, productId: string): boolean {
-  for (const o of orders.values()) if (o.road === 'apple' && !o.paid && o.sale.userId === userId && o.sale.appleProductId === productId) return true
-  return false
+  return orders.ownedBy(String(userId)).some((o) => o.road === 'apple' && !o.paid && o.sale.appleProductId === productId && ownedBy(o.sale) === null)
 }
 
 export function findMoneyOrder(orderCode: string): MoneyOrder | undefined {
@@ -95,6 +101,9 @@ export function creditAppleOrder(userId: number, orderCode: string, receiptJson:
   const order = ORDER_CODE.test(orderCode) ? orders.get(orderCode) : undefined
   if (!order || order.sale.userId !== userId || order.road !== 'apple') return { ok: false, msg: '订单不存在' }
   if (order.paid) return { ok: true, granted: false }
+  // owned by now: the receipt is left unredeemed, for an order that buys something
+  const owned = ownedBy(order.sale)
+  if (owned) return { ok: false, msg: owned }
   const status = redeemAppleReceipt(receiptJson, order.sale.appleProductId, userId)
   if (status !== 0) return { ok: false, msg: '支付凭证校验失败' }
   settle(order)

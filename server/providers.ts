@@ -14,7 +14,7 @@
  * for.
  */
 import { createHmac, randomBytes } from 'node:crypto'
-import { onSeed } from './state'
+import { TransientStore } from './transient'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -31,9 +31,12 @@ export interface ProviderOrder {
   /** closed by the seller before payment: the provider refuses to take it */
   voided?: boolean
   onPaid: () => void
+  /** the seller's word, asked as the payment comes in: why it may not be taken now, or null */
+  refusal?: () => string | null
 }
 
-const orders = new Map<string, ProviderOrder>()
+// transient: an order runs out, as a provider's prepay order does
+const orders = new TransientStore<ProviderOrder>()
 
 export interface AppleProduct {
   productid: string
@@ -51,7 +54,7 @@ interface IssuedReceipt {
 
 // registered once at start by the modules that sell them; not part of the seed
 const appleProducts = new Map<string, { product: AppleProduct; hasOpenOrder: OpenAppleOrder }>()
-const receipts = new Map<string, IssuedReceipt>()
+const receipts = new TransientStore<IssuedReceipt>()
 
 // the app's WeChat application id (the same build setting the app reads)
 const WX_APP_ID = process.env.VITE_WX_APP_ID || 'wx0000demo0lumora'
@@ -59,22 +62,23 @@ const WX_APP_ID = process.env.VITE_WX_APP_ID || 'wx0000demo0lumora'
 // signs the sandbox order parameters; a fresh key each run, nothing to keep secret on disk
 const signingKey = randomBytes(32)
 
-onSeed(() => {
-  orders.clear()
-  receipts.clear()
-})
-
 const key = (provider: Provider, ref: string) => `${provider}:${ref}`
 
 export function isProvider(v: unknown): v is Provider {
   return v === 'wxpay' || v === 'alipay'
 }
 
-export function openProviderOrder(provider: Provider, amount: number, subject: string, onPaid: () => void, userId: number): ProviderOrder {
+export function openProviderOrder(
+  provider: Provider,
+  amount: number,
+  subject: string,
+  onPaid: () => void,
+  userId: number,
+  refusal?: () => string | null,
+): ProviderOrder {
   const ref = (provider === 'wxpay' ? 'wx' : 'ali') + randomBytes(12).toString('hex')
-  const order: ProviderOrder = { provider, ref, amount, subject, userId, paid: false, onPaid }
-  orders.set(key(provider, ref), order)
-  return order
+  const order: ProviderOrder = { provider, ref, amount, subject, userId, paid: false, onPaid, refusal }
+  return orders.put(key(provider, ref), String(userId), order)
 }
 
 export function findProviderOrder(provider: Provider, ref: string): ProviderOrder | undefined {
@@ -88,6 +92,12 @@ export function payProviderOrder(provider: Provider, ref: string, userId: number
   if (!order || order.userId !== userId) return '订单不存在'
   if (order.paid) return '订单已支付'
   if (order.voided) return '订单已关闭'
+  // in the same step as the payment: nothing runs between the seller's word and the grant
+  const refused = order.refusal?.()
+  if (refused) {
+    order.voided = true
+    return refused
+  }
   order.paid = true
   order.onPaid()
   return null
@@ -175,7 +185,7 @@ export function purchaseAppleProduct(productId: string, applicationUsername: str
   if (!entry.hasOpenOrder(userId, productId)) return '没有待支付的订单'
   const transactionId = String(1000000000000000n + BigInt('0x' + randomBytes(6).toString('hex')))
   const transactionReceipt = randomBytes(48).toString('base64')
-  receipts.set(transactionReceipt, { productId, userId, transactionId, redeemed: false })
+  receipts.put(transactionReceipt, String(userId), { productId, userId, transactionId, redeemed: false })
   return {
     productid: productId,
     transactionIdentifier: transactionId,

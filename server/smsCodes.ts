@@ -5,7 +5,7 @@
  */
 import { randomInt } from 'node:crypto'
 import { deliverSms } from './sms'
-import { onSeed } from './state'
+import { TransientStore } from './transient'
 
 export const SMS_KINDS = ['login', 'forget', 'gzg', 'bindWx', 'bindIos'] as const
 export type SmsKind = (typeof SMS_KINDS)[number]
@@ -31,8 +31,8 @@ interface Issued {
   wrong: number
 }
 
-const issued = new Map<string, Issued>()
-onSeed(() => issued.clear())
+// one record per phone and kind, kept past its code's life for the one-a-minute rule
+const issued = new TransientStore<Issued>({ perOwner: SMS_KINDS.length })
 
 const keyOf = (phone: string, kind: SmsKind) => `${kind}:${phone}`
 
@@ -42,27 +42,30 @@ export function isSmsKind(v: string): v is SmsKind {
 
 /** Texts a new code; refused with the seconds left while the last text is under a minute old. */
 export function sendCode(phone: string, kind: SmsKind, now = Date.now()): { sent: true } | { sent: false; waitSeconds: number } {
-  const last = issued.get(keyOf(phone, kind))
+  const last = issued.get(keyOf(phone, kind), now)
   if (last && now - last.sentAt < RESEND_AFTER_MS) {
     return { sent: false, waitSeconds: Math.ceil((RESEND_AFTER_MS - (now - last.sentAt)) / 1000) }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  issued.set(keyOf(phone, kind), { code, sentAt: now, expiresAt: now + CODE_TTL_MS, wrong: 0 })
+  issued.put(keyOf(phone, kind), phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, wrong: 0 }, now)
   deliverSms(phone, code, `【Lumora剧场】验证码${code}，用于${PURPOSE[kind]}，5分钟内有效。请勿将验证码告诉他人。`)
   return { sent: true }
 }
 
 /** True once for the live code of this phone and kind: a matching code is used up, and a wrong one counts against it. */
 export function takeCode(phone: string, kind: SmsKind, code: string, now = Date.now()): boolean {
-  const key = keyOf(phone, kind)
-  const live = issued.get(key)
+  const live = issued.get(keyOf(phone, kind), now)
   if (!live || now >= live.expiresAt || live.code === '') return false
-  // keep the send time so a used or voided code does not lift the one-a-minute limit
+  // the record stays with its send time, so a used or voided code does not lift the one-a-minute limit
   if (live.code === code) {
-    issued.set(key, { ...live, code: '', expiresAt: now })
+    live.code = ''
+    live.expiresAt = now
     return true
   }
-  const wrong = live.wrong + 1
-  issued.set(key, wrong >= MAX_WRONG_CODES ? { ...live, code: '', expiresAt: now, wrong } : { ...live, wrong })
+  live.wrong++
+  if (live.wrong >= MAX_WRONG_CODES) {
+    live.code = ''
+    live.expiresAt = now
+  }
   return false
 }

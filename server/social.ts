@@ -8,6 +8,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { onSeed } from './state'
+import { TransientStore } from './transient'
 
 export interface WechatIdentity {
   openid: string
@@ -30,17 +31,13 @@ const CODE_TTL_MS = 5 * 60_000
 /** WeChat's access tokens last two hours. */
 const TOKEN_TTL_MS = 2 * 60 * 60_000
 
-const wxCodes = new Map<string, { grant: WechatGrant; expiresAt: number }>()
-const wxTokens = new Map<string, { identity: WechatIdentity; expiresAt: number }>()
-const appleTokens = new Map<string, { appleId: string; expiresAt: number }>()
+// what the sheets hand out, owned by the client that asked (no one is signed in yet)
+const wxCodes = new TransientStore<{ grant: WechatGrant; expiresAt: number }>({ ttlMs: CODE_TTL_MS })
+const wxTokens = new TransientStore<{ identity: WechatIdentity; expiresAt: number }>({ ttlMs: TOKEN_TTL_MS })
+const appleTokens = new TransientStore<{ appleId: string; expiresAt: number }>({ ttlMs: CODE_TTL_MS })
 const webOpenIds = new Set<string>()
 
-onSeed(() => {
-  wxCodes.clear()
-  wxTokens.clear()
-  appleTokens.clear()
-  webOpenIds.clear()
-})
+onSeed(() => webOpenIds.clear())
 
 const secret = (bytes = 24) => randomBytes(bytes).toString('hex')
 
@@ -49,19 +46,19 @@ function wechatPerson(account: string): WechatIdentity {
   return DEMO_WECHAT[account] ?? { openid: `oLm_${secret(12)}`, unionid: `uLm_${secret(12)}` }
 }
 
-/** A WeChat authorisation in the app: what the phone's WeChat answers. */
-export function authorizeWechat(account: string, now = Date.now()): { code: string; access_token: string; openid: string } {
+/** A WeChat authorisation in the app: what the phone's WeChat answers (`client`: who asked). */
+export function authorizeWechat(account: string, client: string, now = Date.now()): { code: string; access_token: string; openid: string } {
   const identity = wechatPerson(account)
   const access_token = secret()
   const code = secret(16)
-  wxTokens.set(access_token, { identity, expiresAt: now + TOKEN_TTL_MS })
-  wxCodes.set(code, { grant: { ...identity, access_token }, expiresAt: now + CODE_TTL_MS })
+  wxTokens.put(access_token, client, { identity, expiresAt: now + TOKEN_TTL_MS }, now)
+  wxCodes.put(code, client, { grant: { ...identity, access_token }, expiresAt: now + CODE_TTL_MS }, now)
   return { code, access_token, openid: identity.openid }
 }
 
 /** The grant of a sign-in code, once; a used, unknown or stale code gives nothing. */
 export function redeemWechatCode(code: string, now = Date.now()): WechatGrant | undefined {
-  const issued = wxCodes.get(code)
+  const issued = wxCodes.get(code, now)
   if (!issued) return undefined
   wxCodes.delete(code)
   return now < issued.expiresAt ? issued.grant : undefined
@@ -69,21 +66,21 @@ export function redeemWechatCode(code: string, now = Date.now()): WechatGrant | 
 
 /** Whom a live access token names. */
 export function wechatTokenIdentity(token: string, now = Date.now()): WechatIdentity | undefined {
-  const t = wxTokens.get(token)
+  const t = wxTokens.get(token, now)
   return t && now < t.expiresAt ? t.identity : undefined
 }
 
-/** A Sign in with Apple: a one-time identity token and the Apple user id. */
-export function authorizeApple(account: string, now = Date.now()): { identityToken: string; user: string } {
+/** A Sign in with Apple: a one-time identity token and the Apple user id (`client`: who asked). */
+export function authorizeApple(account: string, client: string, now = Date.now()): { identityToken: string; user: string } {
   const appleId = DEMO_APPLE[account] ?? `00${randomBytes(3).readUIntBE(0, 3)}.${secret(16)}.apple`
   const identityToken = secret(32)
-  appleTokens.set(identityToken, { appleId, expiresAt: now + CODE_TTL_MS })
+  appleTokens.put(identityToken, client, { appleId, expiresAt: now + CODE_TTL_MS }, now)
   return { identityToken, user: appleId }
 }
 
 /** The Apple user id of an identity token, once. */
 export function redeemAppleToken(token: string, now = Date.now()): string | undefined {
-  const issued = appleTokens.get(token)
+  const issued = appleTokens.get(token, now)
   if (!issued) return undefined
   appleTokens.delete(token)
   return now < issued.expiresAt ? issued.appleId : undefined

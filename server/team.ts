@@ -4,6 +4,7 @@
  * and service-provider applications. Every figure is counted from the same data.
  */
 import { onSeed } from './state'
+import { plainText } from './fields'
 import { seedDemoUser } from './users'
 import { creditEarningsFen, debitEarningsFen, earningsFenOf, moneyLedgerOf, stamp } from './wallet'
 
@@ -173,7 +174,7 @@ export type WithdrawResult = { ok: true; withdrawal: Withdrawal } | { ok: false;
 
 /** Files a withdrawal: the amount leaves the balance at once, so filings never exceed it. */
 export function fileWithdrawal(userId: number, applyAmount: unknown, type: unknown): WithdrawResult {
-  if (Number(type) !== ALIPAY) return { ok: false, msg: '暂不支持该提现方式' }
+  if (Number(plainText(type)) !== ALIPAY) return { ok: false, msg: '暂不支持该提现方式' }
   const fen = amountFen(applyAmount)
   if (fen === null || fen === 0) return { ok: false, msg: '请输入正确的提现金额' }
   if (fen < MIN_WITHDRAW_FEN) return { ok: false, msg: `最低提现金额为${yuan(MIN_WITHDRAW_FEN)}元` }

@@ -19,7 +19,6 @@ export interface User {
   /** scrypt hash, "salt:hash" in hex */
   passwordHash: string
   nonage: number
-  registerSuccessMsg: string
 }
 
 /** @deprecated blocks the whole server for the length of a scrypt; handlers use hashPasswordAsync */
@@ -47,7 +46,7 @@ onSeed(() => {
   if (!demoHash) demoHash = hashPassword(settings.demoPassword)
   users.clear()
   tokens.clear()
-  const demo: Omit<User, 'passwordHash' | 'nonage' | 'registerSuccessMsg'>[] = [
+  const demo: Omit<User, 'passwordHash' | 'nonage'>[] = [
     { userId: 1001, userName: '剧迷小林', avatar: '', phone: '13800138000', invitationCode: 'LM1001', sex: 1, qdCode: 'QD01' },
     { userId: 1002, userName: '追剧达人', avatar: '/api/media/avatar/1002.png', phone: '13900139000', invitationCode: 'LM1002', sex: 2, qdCode: '' },
     { userId: 1003, userName: '新用户', avatar: '', phone: '13700137000', invitationCode: 'LM1003', sex: 0, qdCode: '' },
@@ -55,14 +54,14 @@ onSeed(() => {
   for (const u of demo) seedDemoUser(u)
 })
 
-export type DemoUser = Omit<User, 'passwordHash' | 'nonage' | 'registerSuccessMsg'> & Partial<Pick<User, 'nonage' | 'registerSuccessMsg'>>
+export type DemoUser = Omit<User, 'passwordHash' | 'nonage'> & Partial<Pick<User, 'nonage'>>
 
 /**
  * Adds a demo user with the demo password. Feature modules call it from their own seed
  * (after this module's, which clears the users), each with ids and phones of its own.
  */
 export function seedDemoUser(u: DemoUser): User {
-  const user: User = { nonage: 0, registerSuccessMsg: '欢迎回来', ...u, passwordHash: demoHash }
+  const user: User = { nonage: 0, ...u, passwordHash: demoHash }
   users.set(user.userId, user)
   return user
 }
@@ -109,11 +108,13 @@ export function requireUser(req: FastifyRequest, reply: FastifyReply): User | un
   return user
 }
 
+/** The `userId` the client sent, as text; anything that is not a number or a text claims no one's id. */
 function claimedUserId(req: FastifyRequest): string | undefined {
   for (const src of [req.query, req.body]) {
     if (src && typeof src === 'object' && !Array.isArray(src) && 'userId' in src) {
       const v = (src as Record<string, unknown>).userId
-      if (v !== undefined && v !== null && v !== '') return String(v)
+      if (v === undefined || v === null || v === '') continue
+      return typeof v === 'string' || typeof v === 'number' ? String(v) : '?'
     }
   }
   return undefined

@@ -285,3 +285,61 @@ describe('while common setting 3 is "是"', () => {
     expect(bound).toMatchObject({ code: 0, user: { phone: NEW_PHONE } })
   })
 })
+
+describe('one phone, one account', () => {
+  const bindMobile = (password: string) => be.postForm('/app/Login/bindMobile', { password, phone: NEW_PHONE, inviterCode: '', qdCode: '', sysPhone: 1 })
+  const made = (replies: Reply[]) => [...new Set(replies.filter((r) => r.code === 0).map((r) => (r.user as { userId: number }).userId))]
+
+  it('makes one account of five binds of one verified phone at once; the others are told the phone is bound', async () => {
+    await be.postJson('/__test/verifyPhone', { phone: NEW_PHONE })
+    const replies = await Promise.all(['first1', 'second2', 'third33', 'fourth4', 'fifth55'].map(bindMobile))
+    expect(made(replies)).toEqual([10001])
+    expect(replies.filter((r) => r.code !== 0).map((r) => r.msg)).toEqual(Array(4).fill('该手机号已绑定其他账号'))
+    // the next account takes the next id: no account was made and lost
+    const other = '13500001598'
+    expect(await registration({ phone: other, msg: await codeFor(other, 'login') })).toMatchObject({ code: 0, user: { userId: 10002 } })
+  })
+
+  it('makes one account of a registration and a WeChat bind of one phone at once', async () => {
+    const identity = await wxAppLogin(await wechatGrant())
+    const msg = await codeFor(NEW_PHONE, 'login')
+    const code = await codeFor(NEW_PHONE, 'bindWx')
+    const replies = await Promise.all([registration({ msg }), wxBind(identity, { code })])
+    expect(made(replies)).toHaveLength(1)
+    expect(replies.find((r) => r.code !== 0)?.msg).toMatch(/^该手机号已(注册|绑定其他账号)$/)
+  })
+
+  it('binds one WeChat sign-in sent twice at once, with two phones, to one account', async () => {
+    const identity = await wxAppLogin(await wechatGrant())
+    const other = '13500001598'
+    const codes = [await codeFor(NEW_PHONE, 'bindWx'), await codeFor(other, 'bindWx')]
+    const replies = await Promise.all([wxBind(identity, { code: codes[0] }), wxBind(identity, { phone: other, code: codes[1] })])
+    expect(made(replies)).toHaveLength(1)
+    expect([await account(NEW_PHONE), await account(other)].filter(Boolean)).toHaveLength(1)
+  })
+})
+
+describe('the welcome text', () => {
+  const welcome = (r: Reply) => (r.user as { registerSuccessMsg?: unknown } | undefined)?.registerSuccessMsg
+
+  it('comes in the reply that made the account, and in no other sign-in', async () => {
+    const reg = await registration({ msg: await codeFor(NEW_PHONE, 'login') })
+    expect(welcome(reg)).toBe('注册成功，欢迎来到Lumora剧场')
+    expect(welcome(await signInByPassword(NEW_PHONE, 'secret6'))).toBe('')
+    expect(welcome(await signInByPassword(INVITER, settings.demoPassword))).toBe('')
+  })
+
+  it.each<[string, () => Promise<Reply>, string]>([
+    ['a WeChat bind that makes the account', async () => wxBind(await wxAppLogin(await wechatGrant()), { code: await codeFor(NEW_PHONE, 'bindWx') }), '注册成功，欢迎来到Lumora剧场'],
+    ['a WeChat bind to a phone with an account', async () => wxBind(await wxAppLogin(await wechatGrant()), { phone: INVITER, code: await codeFor(INVITER, 'bindWx') }), ''],
+    ['the sign-in of a bound WeChat', async () => wxAppLogin(await wechatGrant('wx1501')), ''],
+    ['bindMobile of a phone with an account', async () => {
+      await be.postJson('/__test/verifyPhone', { phone: INVITER })
+      return be.postForm('/app/Login/bindMobile', { password: 'bindme1', phone: INVITER, inviterCode: '', qdCode: '', sysPhone: 1 })
+    }, ''],
+  ])('after %s', async (_case, call, text) => {
+    const r = await call()
+    expect(r.code).toBe(0)
+    expect(welcome(r)).toBe(text)
+  })
+})

@@ -14,6 +14,7 @@ import { fail, ok, type Envelope } from '../envelope'
 import { fieldsOf, textOf, type Fields } from '../fields'
 import { takeCode, type SmsKind } from '../smsCodes'
 import { onSeed } from '../state'
+import { TransientStore } from '../transient'
 import { authorizeApple, authorizeWechat, DEMO_APPLE, DEMO_WECHAT, isWebOpenId, issueWebOpenId, redeemAppleToken, redeemWechatCode, wechatTokenIdentity } from '../social'
 import { findUserByPhone, hashPasswordAsync, requireUser, seedDemoUser, users, type User } from '../users'
 import { commonSettingValueOf } from './common'
@@ -28,6 +29,8 @@ export const VERIFIED_TTL_MS = 10 * 60_000
 const MSG_PHONE = '请输入正确的手机号'
 const MSG_CODE = '验证码错误或已过期'
 const MSG_PASSWORD = '密码长度为6-20位'
+const MSG_REGISTERED = '该手机号已注册'
+const MSG_BOUND = '该手机号已绑定其他账号'
 
 let nextUserId = FIRST_NEW_USER_ID
 /** invitee's user id → inviter's user id */
@@ -37,12 +40,16 @@ const wechatOwners = new Map<string, number>()
 const appleOwners = new Map<string, number>()
 const webWechatOwners = new Map<string, number>()
 /** phones the backend verified itself (another sign-in road), and Apple ids confirmed by appleLogin */
-const verifiedPhones = new Map<string, number>()
-const confirmedAppleIds = new Map<string, number>()
+const verifiedPhones = new TransientStore<true>({ ttlMs: VERIFIED_TTL_MS, perOwner: 1 })
+const confirmedAppleIds = new TransientStore<true>({ ttlMs: VERIFIED_TTL_MS, perOwner: 1 })
+/** phones whose account is being made: taken before the password is hashed, so one phone makes one account */
+const phonesInMaking = new Set<string>()
+/** WeChat and Apple identities whose account is being made ("kind:id") */
+const identitiesInBinding = new Set<string>()
 
 onSeed(() => {
   nextUserId = FIRST_NEW_USER_ID
-  for (const m of [inviters, wechatOwners, appleOwners, webWechatOwners, verifiedPhones, confirmedAppleIds]) m.clear()
+  for (const m of [inviters, wechatOwners, appleOwners, webWechatOwners, phonesInMaking, identitiesInBinding]) m.clear()
   seedDemoUser({ userId: 1501, userName: '微信剧友', avatar: '', phone: '13500001501', invitationCode: 'LM1501', sex: 1, qdCode: '' })
   seedDemoUser({ userId: 1502, userName: '果粉追剧', avatar: '', phone: '13500001502', invitationCode: 'LM1502', sex: 2, qdCode: 'QD15' })
   seedDemoUser({ userId: 1503, userName: '邀请达人', avatar: '', phone: '13500001503', invitationCode: 'LM1503', sex: 0, qdCode: '' })
@@ -104,10 +111,27 @@ function newInvitationCode(): string {
   }
 }
 
-async function createAccount(a: NewAccount): Promise<User> {
+/** Whether the phone has an account, or one is being made for it. */
+const phoneTaken = (phone: string) => phonesInMaking.has(phone) || findUserByPhone(phone) !== undefined
+
+/**
+ * Makes the phone's account, or undefined when the phone has one (or one is being made):
+ * the phone is taken before the password is hashed, so requests that race for one phone
+ * make one account.
+ */
+async function createAccount(a: NewAccount): Promise<User | undefined> {
+  if (phoneTaken(a.phone)) return undefined
+  phonesInMaking.add(a.phone)
+  let passwordHash: string
+  try {
+    passwordHash = await hashPasswordAsync(a.password ?? randomBytes(24).toString('hex'))
+  } finally {
+    phonesInMaking.delete(a.phone)
+  }
+  // taken meanwhile all the same (a reset cleared the reservation)
+  if (findUserByPhone(a.phone)) return undefined
   while (users.has(nextUserId)) nextUserId++
   const userId = nextUserId++
-  const passwordHash = await hashPasswordAsync(a.password ?? randomBytes(24).toString('hex'))
   const user: User = {
     userId,
     userName: a.userName || `用户${a.phone.slice(-4)}`,
@@ -118,7 +142,6 @@ async function createAccount(a: NewAccount): Promise<User> {
     qdCode: a.qdCode,
     passwordHash,
     nonage: 0,
-    registerSuccessMsg: '注册成功，欢迎来到Lumora剧场',
   }
   users.set(userId, user)
   const inviter = a.inviterCode ? findUserByInvitationCode(a.inviterCode) : undefined
@@ -137,9 +160,10 @@ export async function registerByPhone(req: FastifyRequest, q: Fields): Promise<E
   const refused = inviterRefusal(inviterCode, invitationRequired())
   if (refused) return fail(refused)
   if (!takeCode(phone, 'login', textOf(q.msg))) return fail(MSG_CODE)
-  if (findUserByPhone(phone)) return fail('该手机号已注册')
+  if (phoneTaken(phone)) return fail(MSG_REGISTERED)
   const user = await createAccount({ phone, password, inviterCode, qdCode: clip(q.qdCode, 32) })
-  return signInResult(req, user)
+  if (!user) return fail(MSG_REGISTERED)
+  return signInResult(req, user, true)
 }
 
 const httpAddress = (v: string) => (/^https?:\/\/[^\s]+$/i.test(v) ? v.slice(0, 500) : '')
@@ -151,20 +175,31 @@ export async function bindWebWechat(req: FastifyRequest, b: Fields): Promise<Env
   const wxId = textOf(b.wxId)
   if (!isWebOpenId(wxId)) return fail('微信授权已失效，请重新授权')
   if (!takeCode(phone, 'gzg', textOf(b.msg))) return fail(MSG_CODE)
-  let user = findUserByPhone(phone)
+  if (phonesInMaking.has(phone)) return fail(MSG_BOUND)
+  const existing = findUserByPhone(phone)
   const claimed = typeof b.userId === 'number' ? String(b.userId) : textOf(b.userId)
   // an earlier account on this phone may be named; any other account may not
-  if (claimed !== '' && claimed !== String(user?.userId ?? '')) return fail('账号信息不符')
+  if (claimed !== '' && claimed !== String(existing?.userId ?? '')) return fail('账号信息不符')
   const owner = webWechatOwners.get(wxId)
-  if (owner !== undefined && owner !== user?.userId) return fail('该微信已绑定其他账号')
-  if (!user) {
-    const inviterCode = clip(b.inviterCode, 20)
-    const refused = inviterRefusal(inviterCode)
-    if (refused) return fail(refused)
-    user = await createAccount({ phone, password: null, inviterCode, qdCode: '', userName: clip(b.userName, 20), avatar: httpAddress(textOf(b.avatar)) })
+  const identity = `gzg:${wxId}`
+  if ((owner !== undefined && owner !== existing?.userId) || identitiesInBinding.has(identity)) return fail('该微信已绑定其他账号')
+  if (existing) {
+    webWechatOwners.set(wxId, existing.userId)
+    return signInResult(req, existing)
   }
+  const inviterCode = clip(b.inviterCode, 20)
+  const refused = inviterRefusal(inviterCode)
+  if (refused) return fail(refused)
+  identitiesInBinding.add(identity)
+  let user: User | undefined
+  try {
+    user = await createAccount({ phone, password: null, inviterCode, qdCode: '', userName: clip(b.userName, 20), avatar: httpAddress(textOf(b.avatar)) })
+  } finally {
+    identitiesInBinding.delete(identity)
+  }
+  if (!user) return fail(MSG_BOUND)
   webWechatOwners.set(wxId, user.userId)
-  return signInResult(req, user)
+  return signInResult(req, user, true)
 }
 
 /**
@@ -182,32 +217,38 @@ async function bindPhone(
   if (!PHONE.test(phone)) return fail(MSG_PHONE)
   const password = passwordOf(b, 'password')
   if (password === null) return fail(MSG_PASSWORD)
-  if (owners.has(key)) return fail('该账号已绑定手机号，请直接登录')
+  const identity = `${kind}:${key}`
+  if (owners.has(key) || identitiesInBinding.has(identity)) return fail('该账号已绑定手机号，请直接登录')
   const inviterCode = clip(b.inviterCode, 20)
   if (!takeCode(phone, kind, textOf(b.code))) return fail(MSG_CODE)
-  let user = findUserByPhone(phone)
-  if (user && [...owners.values()].includes(user.userId)) return fail('该手机号已绑定其他账号')
-  if (!user) {
-    const refused = inviterRefusal(inviterCode)
-    if (refused) return fail(refused)
-    user = await createAccount({ phone, password, inviterCode, qdCode: clip(b.qdCode, 32) })
+  if (phonesInMaking.has(phone)) return fail(MSG_BOUND)
+  const existing = findUserByPhone(phone)
+  if (existing) {
+    if ([...owners.values()].includes(existing.userId)) return fail(MSG_BOUND)
+    owners.set(key, existing.userId)
+    return signInResult(req, existing)
   }
+  const refused = inviterRefusal(inviterCode)
+  if (refused) return fail(refused)
+  // the identity too is taken while its account is made: the same sign-in sent twice binds once
+  identitiesInBinding.add(identity)
+  let user: User | undefined
+  try {
+    user = await createAccount({ phone, password, inviterCode, qdCode: clip(b.qdCode, 32) })
+  } finally {
+    identitiesInBinding.delete(identity)
+  }
+  if (!user) return fail(MSG_BOUND)
   owners.set(key, user.userId)
-  return signInResult(req, user)
+  return signInResult(req, user, true)
 }
 
 export function verifyPhone(phone: string, now = Date.now()): void {
-  verifiedPhones.set(phone, now + VERIFIED_TTL_MS)
+  verifiedPhones.put(phone, phone, true, now)
 }
 
-function isVerifiedPhone(phone: string, now = Date.now()): boolean {
-  const until = verifiedPhones.get(phone)
-  return until !== undefined && now < until
-}
-
-function takeConfirmedAppleId(appleId: string, now = Date.now()): boolean {
-  const until = confirmedAppleIds.get(appleId)
-  return until !== undefined && now < until
+function isConfirmedAppleId(appleId: string, now = Date.now()): boolean {
+  return confirmedAppleIds.get(appleId, now) === true
 }
 
 const WX_INVALID = '微信授权已失效，请重新登录'
@@ -230,7 +271,7 @@ export default function register(app: FastifyInstance): void {
     if (!appleId) return fail(APPLE_INVALID)
     const owner = users.get(appleOwners.get(appleId) ?? -1)
     if (owner) return signInResult(req, owner)
-    confirmedAppleIds.set(appleId, Date.now() + VERIFIED_TTL_MS)
+    confirmedAppleIds.put(appleId, appleId, true)
     return fail('请先绑定手机号', 500, { appleId })
   })
 
@@ -244,7 +285,7 @@ export default function register(app: FastifyInstance): void {
   app.post('/app/Login/iosBindMobile', async (req) => {
     const b = fieldsOf(req.body)
     const appleId = textOf(b.appleId)
-    if (!takeConfirmedAppleId(appleId)) return fail(APPLE_INVALID)
+    if (!isConfirmedAppleId(appleId)) return fail(APPLE_INVALID)
     const answer = await bindPhone(req, b, 'bindIos', appleOwners, appleId)
     if (answer.code === 0) confirmedAppleIds.delete(appleId)
     return answer
@@ -257,17 +298,21 @@ export default function register(app: FastifyInstance): void {
     if (!PHONE.test(phone)) return fail(MSG_PHONE)
     const password = passwordOf(b, 'password')
     if (password === null) return fail(MSG_PASSWORD)
-    if (!isVerifiedPhone(phone)) return fail('手机号未验证')
+    if (phonesInMaking.has(phone)) return fail(MSG_BOUND)
+    if (verifiedPhones.get(phone) !== true) return fail('手机号未验证')
     const inviterCode = clip(b.inviterCode, 20)
     let user = findUserByPhone(phone)
-    if (!user) {
-      const refused = inviterRefusal(inviterCode)
-      if (refused) return fail(refused)
-      user = await createAccount({ phone, password, inviterCode, qdCode: clip(b.qdCode, 32) })
+    if (user) {
+      // one verification, one bind
+      verifiedPhones.delete(phone)
+      return signInResult(req, user)
     }
-    // one verification, one bind
+    const refused = inviterRefusal(inviterCode)
+    if (refused) return fail(refused)
     verifiedPhones.delete(phone)
-    return signInResult(req, user)
+    user = await createAccount({ phone, password, inviterCode, qdCode: clip(b.qdCode, 32) })
+    if (!user) return fail(MSG_BOUND)
+    return signInResult(req, user, true)
   })
 
   app.post('/app/Login/forgetPwd', async (req) => {
@@ -291,14 +336,14 @@ export default function register(app: FastifyInstance): void {
     if (!PHONE.test(phone)) return fail(MSG_PHONE)
     if (phone === user.phone) return fail('新手机号与当前手机号相同')
     if (!takeCode(phone, 'login', textOf(q.msg))) return fail(MSG_CODE)
-    if (findUserByPhone(phone)) return fail('该手机号已被其他账号绑定')
+    if (phoneTaken(phone)) return fail('该手机号已被其他账号绑定')
     user.phone = phone
     return ok(req)
   })
 
   // the provider side of the sign-in sheets: they take no token, a provider does not know the app's users
-  app.post('/sandbox/auth/wechat', async (req) => ok(req, authorizeWechat(clip(fieldsOf(req.body).account, 32))))
-  app.post('/sandbox/auth/apple', async (req) => ok(req, authorizeApple(clip(fieldsOf(req.body).account, 32))))
+  app.post('/sandbox/auth/wechat', async (req) => ok(req, authorizeWechat(clip(fieldsOf(req.body).account, 32), req.ip)))
+  app.post('/sandbox/auth/apple', async (req) => ok(req, authorizeApple(clip(fieldsOf(req.body).account, 32), req.ip)))
 }
 
 /** Test hooks: a phone the backend verified, a WeChat web sign-in, and what an account holds. */

@@ -49,7 +49,7 @@ describe('password sign-in', () => {
       invitationCode: 'LM1001',
       sex: 1,
       qdCode: 'QD01',
-      registerSuccessMsg: '欢迎回来',
+      registerSuccessMsg: '',
     })
     expect(body.user).not.toHaveProperty('passwordHash')
     const info = await app.inject({ method: 'POST', url: '/api/api/front/user/info', headers: { token: body.token! } })
@@ -184,6 +184,13 @@ describe('guess limits', () => {
     }
     if (typeof last === 'number') expect(reply.code).toBe(last)
     else expect(reply).toMatchObject({ code: 500, msg: expect.stringMatching(last) })
+  })
+
+  it('checks no more than ten of thirty wrong passwords sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(pw(`guess${i}`))))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => LOCKED.test(r.msg))).toHaveLength(20)
+    expect((await signIn(pw(settings.demoPassword))).msg).toMatch(LOCKED)
   })
 
   it('locks the password of one phone only, and not its SMS sign-in', async () => {

@@ -8,11 +8,22 @@ import { fail, ok, type Envelope } from '../envelope'
 import { isSmsKind, sendCode, takeCode } from '../smsCodes'
 import { checkPasswordAsync, findUserByPhone, hashPasswordAsync, issueToken, type User } from '../users'
 import { failureLimit, rateLimit } from '../limits'
+import { MINUTE_MS, settings } from '../settings'
 import { bindWebWechat, registerByPhone } from './account'
 
-/** Wrong passwords for one phone: ten within a quarter hour shut its password sign-in for a quarter hour. */
-export const PASSWORD_LIMIT = { max: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
-const wrongPasswords = failureLimit(PASSWORD_LIMIT)
+/**
+ * Wrong passwords for one account (its phone): ten within a quarter hour shut its password
+ * for a quarter hour, wherever they were typed (the sign-in, the teen-mode switch).
+ */
+export const PASSWORD_LIMIT = {
+  max: settings.passwordTries,
+  windowMs: settings.passwordLockMinutes * MINUTE_MS,
+  lockMs: settings.passwordLockMinutes * MINUTE_MS,
+}
+export const wrongPasswords = failureLimit(PASSWORD_LIMIT)
+
+/** The key of an account's password guesses: its phone, as the sign-in names it. */
+export const passwordKeyOf = (user: Pick<User, 'phone' | 'userId'>) => user.phone || `#${user.userId}`
 
 /** Texts one client may have sent within the window, whatever the numbers (one a minute per number stands besides). */
 export const SMS_PER_CLIENT = { max: 10, windowMs: 10 * 60_000 }
@@ -27,9 +38,13 @@ function fieldsOf(v: unknown): Fields {
   return out
 }
 
-/** The `sign-in result`: a fresh token naming the user, and the account. */
-export function signInResult(req: FastifyRequest, user: User): Envelope {
-  const { userId, userName, avatar, phone, invitationCode, sex, qdCode, registerSuccessMsg } = user
+/** Handed to the page opened after the sign-in that made the account; other sign-ins hand the empty text. */
+export const REGISTER_SUCCESS_MSG = '注册成功，欢迎来到Lumora剧场'
+
+/** The `sign-in result`: a fresh token naming the user, and the account (`created`: this call made it). */
+export function signInResult(req: FastifyRequest, user: User, created = false): Envelope {
+  const { userId, userName, avatar, phone, invitationCode, sex, qdCode } = user
+  const registerSuccessMsg = created ? REGISTER_SUCCESS_MSG : ''
   return ok(req, null, {
     token: issueToken(userId),
     user: { userId, userName, avatar, phone, invitationCode, sex, qdCode, registerSuccessMsg },
@@ -40,15 +55,11 @@ export function signInResult(req: FastifyRequest, user: User): Envelope {
 let absentHash: Promise<string> | undefined
 
 async function signInByPassword(req: FastifyRequest, phone: string, password: string): Promise<Envelope> {
-  const locked = wrongPasswords.lockedFor(phone)
-  if (locked > 0) return fail(`密码错误次数过多，请${Math.ceil(locked / 60_000)}分钟后再试或使用验证码登录`)
+  if (!wrongPasswords.attempt(phone)) return fail(`密码错误次数过多，请${Math.ceil(wrongPasswords.lockedFor(phone) / 60_000)}分钟后再试或使用验证码登录`)
   const user = findUserByPhone(phone)
   absentHash ??= hashPasswordAsync('absent account')
   const matches = await checkPasswordAsync(password, user?.passwordHash ?? (await absentHash))
-  if (!user || !matches) {
-    wrongPasswords.fail(phone)
-    return fail('账号或密码错误')
-  }
+  if (!user || !matches) return fail('账号或密码错误')
   wrongPasswords.succeed(phone)
   return signInResult(req, user)
 }

@@ -116,6 +116,18 @@ describe('checkout', () => {
     expect(pointsOf(1801)).toBe(1000)
   })
 
+  it('refuses an order past the stock left when it is made, taking neither stock nor points', async () => {
+    // two pre-orders for the whole stock: the first order takes it all
+    const red = await skuId(1, '红色,M')
+    const stock = skus.get(red)!.stock
+    const [a, b] = [preNo(await buyNow(1, red, stock)), preNo(await buyNow(1, red, stock))]
+    expect((await create(a)).code).toBe(200)
+    await price(b, 300)
+    expect(await create(b, { useIntegral: true })).toMatchObject({ code: 500, msg: '库存不足' })
+    expect([skus.get(red)!.stock, pointsOf(1801)]).toEqual([0, 1000])
+    expect([...mallOrders.values()].filter((o) => o.userId === 1801)).toHaveLength(1)
+  })
+
   it('charges one provider order per order and answers "订单已支付" once paid', async () => {
     const pre = preNo(await buyNow(1, await skuId(1, '红色,M'), 1))
     const orderNo = ((await create(pre)).data as { orderNo: string }).orderNo

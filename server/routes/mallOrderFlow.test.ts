@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestBackend, type Reply } from '../inject'
 import { pointsOf } from '../points'
-import { addresses, reviews, skus } from '../mall'
+import { addresses, products, reviews, skus } from '../mall'
 import { mallOrders, ordersOf, type MallOrder } from '../mallOrders'
 import { ORDER_USERS, perform, type Move } from '../mallOrderFlow'
 import { keepUpload } from '../uploads'
@@ -55,7 +55,8 @@ const LEGAL: Record<string, Move[]> = {
   done: ['delete'],
   refundPending: ['accept', 'refunded', 'refuse'],
   accepted: ['refunded', 'refuse'],
-  refunded: [],
+  // refunded in full: done, so it may be deleted and nothing else
+  refunded: ['delete'],
   // refused once: back on its road, but no second application
   refusedToShip: ['ship'],
   afterSalePending: ['accept', 'refunded', 'refuse'],
@@ -197,5 +198,41 @@ describe('test hooks', () => {
     const el = (await list(-3, fresh))[0]
     expect(el).toMatchObject({ refundStatus: 0, refundReason: '已发货' })
     expect((await list(1, fresh)).map((x) => x.orderId)).toContain(o.orderId)
+  })
+})
+
+describe('a full refund', () => {
+  const settle = (o: MallOrder, result: string) => be.postJson('/__test/mallOrder/settle', { orderNo: o.orderId, result })
+  const detail = async (o: MallOrder) => (await be.get(`/api/front/order/detail/${o.orderId}`, undefined, fresh)).data as { status: number; orderStatusMsg: string }
+
+  it.each<[string, Move[], boolean]>([
+    ['a refund before shipping', ['pay', 'refund'], true],
+    ['an after-sale refund of goods received', ['pay', 'ship', 'take', 'afterSale'], false],
+  ])('after %s: the sale is undone, the goods back on the shelf when they never left', async (_case, moves, restocked) => {
+    const o = await orderAfter([])
+    const line = o.lines[0]
+    const product = products.get(line.productId)!
+    const stock = skus.get(line.skuId)!.stock
+    const sales = product.sales
+    for (const m of moves) expect(perform(o, m)).toEqual({ ok: true })
+    expect(product.sales).toBe(sales + line.payNum)
+    expect((await settle(o, 'refunded')).code).toBe(0)
+    expect(product.sales).toBe(sales)
+    expect(skus.get(line.skuId)!.stock).toBe(restocked ? stock + line.payNum : stock)
+  })
+
+  it.each<[string, Move[]]>([
+    ['a refund before shipping', ['pay', 'refund']],
+    ['an after-sale refund', ['pay', 'ship', 'take', 'afterSale']],
+  ])('after %s: shown as refunded, in the state that offers no review and no after-sale, and listed only among refunds', async (_case, moves) => {
+    const o = await orderAfter(moves)
+    expect((await settle(o, 'refunded')).code).toBe(0)
+    // status 3 on the wire: the details offer "删除订单" only
+    expect(await detail(o)).toMatchObject({ status: 3, orderStatusMsg: '已退款' })
+    for (const type of [0, 1, 2, 3, 4]) expect((await list(type, fresh)).map((x) => x.orderId)).not.toContain(o.orderId)
+    expect((await list(-3, fresh)).find((x) => x.orderId === o.orderId)).toMatchObject({ refundStatus: 2 })
+    for (const move of ['review', 'afterSale', 'take', 'refund'] as Move[]) expect(perform(o, move)).toEqual({ ok: false, msg: '订单已退款' })
+    expect((await be.postForm('/api/front/order/del', { id: o.id }, fresh)).code).toBe(200)
+    expect((await list(-3, fresh)).map((x) => x.orderId)).not.toContain(o.orderId)
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestBackend } from '../inject'
 import { canWatch, episodes } from '../catalog'
-import { balanceOf } from '../wallet'
+import { balanceOf, creditBeans } from '../wallet'
 
 // drama 1: 199 beans whole, 10 beans an episode, episodes 1..5 free (ids 1001..1030)
 const be = useTestBackend()
@@ -60,6 +60,21 @@ describe('unlock orders', () => {
     expect(r.code).not.toBe(0)
     expect(balanceOf(1001)).toBe(30)
     expect(canWatch(1001, episodes.get(1006)!)).toBe(false)
+  })
+
+  it.each([
+    ['one bean short of the price', 9, 500, 9, false],
+    ['exactly the price', 10, 0, 0, true],
+  ])('with a balance %s (%i beans): answers %i, leaves %i beans, opens the episode: %s', async (_name, beans, code, left, opens) => {
+    const newcomer = await be.signIn('13700137000')
+    creditBeans(1003, beans)
+    const { ordersId, payMoney } = ordersOf(await order({ courseId: 1, courseDetailsId: 1006 }, newcomer))
+    expect(payMoney).toBe(10)
+    const r = await pay(ordersId, newcomer)
+    expect(r.code).toBe(code)
+    if (code) expect(r.msg).toBe('金豆余额不足，请先充值')
+    expect(balanceOf(1003)).toBe(left)
+    expect(canWatch(1003, episodes.get(1006)!)).toBe(opens)
   })
 
   it('charges an order once, and only its own user', async () => {

@@ -11,6 +11,7 @@ import { fieldsOf } from '../fields'
 import { canWatch, dramas, episodes, grantDrama, grantEpisode, idOf, ownsDrama } from '../catalog'
 import { requireUser } from '../users'
 import { onSeed } from '../state'
+import { TransientStore } from '../transient'
 import { debitBeans } from '../wallet'
 
 interface CourseOrder {
@@ -25,11 +26,11 @@ interface CourseOrder {
   createTime: string
 }
 
-const orders = new Map<number, CourseOrder>()
+// transient, by order id
+const orders = new TransientStore<CourseOrder>()
 let nextId = 5001
 
 onSeed(() => {
-  orders.clear()
   nextId = 5001
 })
 
@@ -76,14 +77,14 @@ export default function register(app: FastifyInstance): void {
       status: 0,
       createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
     }
-    orders.set(order.ordersId, order)
+    orders.put(String(order.ordersId), String(user.userId), order)
     return ok(req, { orders: recordOf(order) })
   })
 
   app.post('/app/order/payOrders', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return reply
-    const order = orders.get(idOf(fieldsOf(req.body).orderId) ?? 0)
+    const order = orders.get(String(idOf(fieldsOf(req.body).orderId) ?? 0))
     if (!order || order.userId !== user.userId) return fail('订单不存在')
     if (order.status === 1) return fail('订单已支付')
     // no await from here to the grant: nothing else runs between the check and the charge

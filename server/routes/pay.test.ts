@@ -156,3 +156,65 @@ describe('the Apple receipt notice', () => {
     expect(r.code).toBe(code)
   })
 })
+
+describe('one charge per intent', () => {
+  const confirm = (ref: string, provider = 'wxpay') => be.postJson('/sandbox/pay/confirm', { provider, ref }, buyer)
+  const paidOn = async (ref: string, provider = 'wxpay') => ((await be.get('/sandbox/pay/order', { provider, ref })).data as { paid: boolean; amount: number })
+  const EPISODE = { price: 2, courseId: 27, courseDetailsId: 27005 }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['one episode', EPISODE, EPISODE, '该剧集已解锁，无需重复购买，请刷新页面'],
+    ['the whole drama', { price: 9.9, courseId: 27 }, { price: 9.9, courseId: 27 }, '已解锁全部剧集，无需重复购买，请刷新页面'],
+    ['an episode of the whole drama', { price: 9.9, courseId: 27 }, EPISODE, '该剧集已解锁，无需重复购买，请刷新页面'],
+  ])('takes the money once when %s is bought by two orders, both confirmed on the sheet', async (_name, first, second, msg) => {
+    for (const [payType, provider] of [[1, 'wxpay'], [2, 'alipay']] as const) {
+      await be.postJson('/__test/reset')
+      buyer = await be.signIn('13500001301')
+      const refOf = async (body: Record<string, unknown>) => {
+        const r = await buy({ payType, ...body })
+        return payType === 1 ? prepayOf(r) : /out_trade_no%22%3A%22(\w+)/.exec((r.data as { alipayRequest: string }).alipayRequest)![1]
+      }
+      const a = await refOf(first)
+      const b = await refOf(second)
+      expect((await confirm(a, provider)).code).toBe(0)
+      expect(await confirm(b, provider)).toMatchObject({ code: 500, msg })
+      let taken = 0
+      for (const ref of [a, b]) {
+        const o = await paidOn(ref, provider)
+        if (o.paid) taken += o.amount
+      }
+      expect(taken).toBe(first.price)
+      // closed: a later try takes nothing either
+      expect((await confirm(b, provider)).code).toBe(500)
+    }
+  })
+
+  it('sells no second Apple purchase of what the first bought, and keeps a receipt whose order was bought meanwhile', async () => {
+    const order = async (body: Record<string, unknown>) => ((await buy({ payType: 3, ...body })).data as { orderCode: string }).orderCode
+    const purchase = async () => (await be.postJson('/sandbox/iap/purchase', { productId: 'singlelmrajc', applicationUsername: '' }, buyer))
+    const a = await order(EPISODE)
+    const b = await order(EPISODE)
+    // both bought at the App Store before either receipt reached the backend
+    const receiptA = JSON.stringify((await purchase()).data)
+    const receiptB = JSON.stringify((await purchase()).data)
+    expect((await notice({ orderCode: a, receipt: receiptA })).code).toBe(0)
+    expect(await notice({ orderCode: b, receipt: receiptB })).toMatchObject({ code: 500, msg: '该剧集已解锁，无需重复购买，请刷新页面' })
+    // the App Store sells nothing more for the episode owned
+    expect(await purchase()).toMatchObject({ code: 500, msg: '没有待支付的订单' })
+    // the unredeemed receipt still buys another episode
+    const c = await order({ price: 2, courseId: 27, courseDetailsId: 27006 })
+    expect((await notice({ orderCode: c, receipt: receiptB })).code).toBe(0)
+    expect(canWatch(1301, episodes.get(27006)!)).toBe(true)
+  })
+
+  it('charges the bean balance once for two orders of one episode paid at once', async () => {
+    const tok = await be.signIn('13900139000')
+    const balance = async () => ((await be.get('/app/moneyDetails/selectUserMoney', undefined, tok)).data as { money: number }).money
+    const before = await balance()
+    const orderOf = async () => ((await be.get('/app/order/insertCourseOrders', { courseId: 1, courseDetailsId: 1006 }, tok)).data as { orders: { ordersId: number; payMoney: number } }).orders
+    const [x, y] = [await orderOf(), await orderOf()]
+    const replies = await Promise.all([x, y].map((o) => be.postJson('/app/order/payOrders', { orderId: o.ordersId }, tok)))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 500])
+    expect(before - (await balance())).toBe(x.payMoney)
+  })
+})

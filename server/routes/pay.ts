@@ -32,6 +32,9 @@ onSeed(() => {
   seedDemoUser({ userId: 1302, userName: '钱包用户', avatar: '', phone: '13500001302', invitationCode: 'LM1302', sex: 2, qdCode: '' })
 })
 
+const OWNED_EPISODE = '该剧集已解锁，无需重复购买，请刷新页面'
+const OWNED_DRAMA = '已解锁全部剧集，无需重复购买，请刷新页面'
+
 const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
 
 export default function register(app: FastifyInstance): void {
@@ -55,7 +58,7 @@ export default function register(app: FastifyInstance): void {
     if (courseDetailsId !== undefined) {
       const ep = episodes.get(courseDetailsId)
       if (!ep || ep.courseId !== courseId) return fail('该剧集不属于这部短剧')
-      if (canWatch(userId, ep)) return fail('该剧集已解锁，无需重复购买，请刷新页面')
+      if (canWatch(userId, ep)) return fail(OWNED_EPISODE)
       if (!(ep.price > 0)) return fail('该剧集暂不支持购买')
       if (!sameYuan(b.price, ep.price)) return fail('价格已变动，请刷新页面后重试')
       sale = {
@@ -64,9 +67,10 @@ export default function register(app: FastifyInstance): void {
         subject: `${drama.title} ${ep.courseDetailsName}`,
         appleProductId: DRAMA_PRODUCTS.episode,
         grant: () => grantEpisode(userId, ep.courseDetailsId),
+        owned: () => (canWatch(userId, ep) ? OWNED_EPISODE : null),
       }
     } else {
-      if (ownsDrama(userId, courseId)) return fail('已解锁全部剧集，无需重复购买，请刷新页面')
+      if (ownsDrama(userId, courseId)) return fail(OWNED_DRAMA)
       const price = userRightsOf(drama, userId)?.coursePrice ?? 0
       if (!(price > 0)) return fail('这部短剧暂不支持整部购买')
       if (!sameYuan(b.price, price)) return fail('价格已变动，请刷新页面后重试')
@@ -76,6 +80,7 @@ export default function register(app: FastifyInstance): void {
         subject: `${drama.title} 全部剧集`,
         appleProductId: Math.round(price * 100) === 990 ? DRAMA_PRODUCTS.whole99 : DRAMA_PRODUCTS.whole,
         grant: () => grantDrama(userId, courseId),
+        owned: () => (ownsDrama(userId, courseId) ? OWNED_DRAMA : null),
       }
     }
     return ok(req, payData(openMoneyOrder(road, sale)))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestBackend } from '../inject'
 import { settings } from '../settings'
 import { maskIdCard } from '../account'
@@ -105,6 +105,47 @@ describe('teen mode', () => {
 
   it('should need a sign-in', async () => {
     expect((await nonage('', { nonage: 1 })).code).toBe(401)
+  })
+
+  describe("under the sign-in's guess limit", () => {
+    const START = new Date('2026-03-01T10:00:00Z').getTime()
+    const off = (token: string, password: string) => nonage(token, { nonage: 0, password })
+    const wrong = async (token: string, n: number) => {
+      for (let i = 0; i < n; i++) expect(await off(token, `wrong-${i}`)).toMatchObject({ msg: '密码错误' })
+    }
+    afterEach(() => vi.useRealTimers())
+
+    it.each<[string, number, number, boolean]>([
+      ['nine wrong, then the right one', 9, 0, true],
+      ['ten wrong, then the right one', 10, 0, false],
+      ['ten wrong, the right one 14 minutes later', 10, 14, false],
+      ['ten wrong, the right one 15 minutes later', 10, 15, true],
+    ])('%s', async (_case, wrongs, minutes, switchesOff) => {
+      vi.useFakeTimers({ now: START, toFake: ['Date'] })
+      const token = await backend.signIn(TEEN)
+      await wrong(token, wrongs)
+      vi.setSystemTime(START + minutes * 60_000)
+      const r = await off(token, settings.demoPassword)
+      if (switchesOff) expect(r).toMatchObject({ code: 0 })
+      else expect(r).toMatchObject({ code: 500, msg: `密码错误次数过多，请${15 - minutes}分钟后再试` })
+      expect((await info(token)).nonage).toBe(switchesOff ? 0 : 1)
+    })
+
+    it('should check no more than ten of thirty guesses sent at once', async () => {
+      const token = await backend.signIn(TEEN)
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => off(token, `guess-${i}`)))
+      expect(replies.filter((r) => r.msg === '密码错误')).toHaveLength(10)
+      expect(replies.filter((r) => String(r.msg).startsWith('密码错误次数过多'))).toHaveLength(20)
+      expect((await off(token, settings.demoPassword)).code).toBe(500)
+    })
+
+    it("should count with the sign-in's guesses: one password, one count", async () => {
+      const token = await backend.signIn(TEEN)
+      for (let i = 0; i < 5; i++) await backend.postForm(`/app/Login/registerCode?password=wrong-${i}&phone=${TEEN}&inviterCode=`)
+      await wrong(token, 5)
+      expect((await off(token, settings.demoPassword)).msg).toMatch(/^密码错误次数过多/)
+      expect((await backend.postForm(`/app/Login/registerCode?password=${settings.demoPassword}&phone=${TEEN}&inviterCode=`)).msg).toMatch(/^密码错误次数过多/)
+    })
   })
 })
 

@@ -6,8 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fieldsOf } from '../fields'
 import { ID_CARD, newRealNameRecordId, realNames, recordMessage } from '../account'
-import { isUploadOf } from '../uploads'
+import { isUploadOf, keepNamedPictures } from '../uploads'
 import { checkPasswordAsync, requireUser } from '../users'
+import { passwordKeyOf, wrongPasswords } from './login'
 
 const chars = (s: string) => [...s].length
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -26,6 +27,7 @@ export default function register(app: FastifyInstance): void {
     // the phone is changed only through its own verified road
     user.userName = userName
     user.avatar = avatar
+    keepNamedPictures([avatar])
     return ok(req, null)
   })
 
@@ -56,7 +58,11 @@ export default function register(app: FastifyInstance): void {
       return ok(req, null)
     }
     if (target !== '0') return fail('参数有误')
+    // the sign-in's guess limit: the same password, the same count
+    const key = passwordKeyOf(user)
+    if (!wrongPasswords.attempt(key)) return fail(`密码错误次数过多，请${Math.ceil(wrongPasswords.lockedFor(key) / 60_000)}分钟后再试`)
     if (!(await checkPasswordAsync(text(b.password), user.passwordHash))) return fail('密码错误')
+    wrongPasswords.succeed(key)
     user.nonage = 0
     return ok(req, null)
   })

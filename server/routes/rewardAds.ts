@@ -35,7 +35,7 @@ export default function register(app: FastifyInstance): void {
   app.post('/sandbox/ads/view', async (req) => {
     const unitId = textOf(fieldsOf(req.body).unitId)
     if (!UNIT.test(unitId)) return fail('广告位不存在')
-    return ok(req, { viewId: openView(userOf(req)?.userId, unitId) })
+    return ok(req, { viewId: openView(userOf(req)?.userId, unitId, req.ip) })
   })
 
   // the network's notice that the video was watched to its end

@@ -6,10 +6,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
-import { fieldsOf } from '../fields'
+import { fieldsOf, plainText } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser } from '../users'
 import { onSeed } from '../state'
+import { TransientStore } from '../transient'
 import { balanceOf, creditBeans, takeEarnings } from '../wallet'
 import {
   alipayOrderText,
@@ -46,17 +47,17 @@ interface TopUpOrder {
   paid: boolean
 }
 
-const appleOrders = new Map<number, TopUpOrder>()
+// transient, by order id
+const appleOrders = new TransientStore<TopUpOrder>()
 let nextOrderId = 7001
 
 // the App Store sells a package to a user with an Apple top-up order for it still unpaid
 registerAppleProducts(
   PACKAGES.map((p) => ({ productid: p.productId, title: `${p.money}金豆`, price: p.price })),
-  (userId, productId) => [...appleOrders.values()].some((o) => o.userId === userId && !o.paid && o.pkg.productId === productId),
+  (userId, productId) => appleOrders.ownedBy(String(userId)).some((o) => !o.paid && o.pkg.productId === productId),
 )
 
 onSeed(() => {
-  appleOrders.clear()
   nextOrderId = 7001
 })
 
@@ -88,7 +89,7 @@ export default function register(app: FastifyInstance): void {
     const user = requireUser(req, reply)
     if (!user) return reply
     const b = fieldsOf(req.body)
-    if (String(b.classify ?? '') !== '1') return fail('不支持的充值类型')
+    if (plainText(b.classify) !== '1') return fail('不支持的充值类型')
     const pkg = packageOf(b.payClassifyId)
     if (!pkg) return fail('充值套餐不存在')
     const order: TopUpOrder = { orderId: nextOrderId++, userId: user.userId, pkg, paid: false }
@@ -104,7 +105,7 @@ export default function register(app: FastifyInstance): void {
     const pkg = packageOf(fieldsOf(req.body).payClassifyId)
     if (!pkg) return fail('充值套餐不存在')
     const order: TopUpOrder = { orderId: nextOrderId++, userId: user.userId, pkg, paid: false }
-    appleOrders.set(order.orderId, order)
+    appleOrders.put(String(order.orderId), String(user.userId), order)
     return ok(req, { orderId: order.orderId })
   })
 
@@ -113,7 +114,7 @@ export default function register(app: FastifyInstance): void {
     const user = requireUser(req, reply)
     if (!user) return reply
     const q = fieldsOf(req.query)
-    const order = appleOrders.get(idOf(q.ordersId) ?? 0)
+    const order = appleOrders.get(String(idOf(q.ordersId) ?? 0))
     if (!order || order.userId !== user.userId) return fail('订单不存在')
     if (order.paid) return fail('订单已支付')
     const status = redeemAppleReceipt(typeof q.receipt === 'string' ? q.receipt : '', order.pkg.productId, user.userId)

@@ -1,14 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildServer } from '../app'
+import { settings } from '../settings'
 import { reseed } from '../state'
 
 let app: FastifyInstance
+// the stand-in's data folder, for this file alone
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-upload-test-'))
+const saved = { ...settings }
 beforeAll(async () => {
+  settings.dataDir = dataDir
   app = await buildServer({ test: true })
 })
-afterAll(() => app.close())
-beforeEach(() => reseed())
+afterAll(async () => {
+  await app.close()
+  Object.assign(settings, saved)
+  rmSync(dataDir, { recursive: true, force: true })
+})
+beforeEach(() => {
+  vi.useRealTimers()
+  Object.assign(settings, { ...saved, dataDir })
+  reseed()
+})
 
 async function tokenOf(phone: string): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/__test/signin', payload: { phone } })
@@ -89,5 +105,56 @@ describe('picture upload', () => {
   it.each(['../../etc/passwd', 'abc.png', '0123456789abcdef0123456789abcdef.svg'])('should serve nothing for the name %j', async (name) => {
     const res = await app.inject({ method: 'GET', url: `/api/alioss/files/${encodeURIComponent(name)}` })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('what uploads hold', () => {
+  const picture = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
+  const status = async (address: unknown) => (await app.inject({ method: 'GET', url: String(address) })).statusCode
+
+  it('keeps each picture as a file in the data folder, not in memory', async () => {
+    const data = Buffer.concat([PNG, Buffer.from('the bytes of one picture')])
+    const r = await upload(data, await tokenOf('13800138000'))
+    const name = String(r.data).split('/').pop()!
+    const [folder] = readdirSync(dataDir).filter((f) => f.startsWith('lumora-uploads-'))
+    expect(readFileSync(join(dataDir, folder, name)).equals(data)).toBe(true)
+  })
+
+  it("keeps a member's avatar and feedback pictures whatever another member uploads, who is refused past 30 in ten minutes", async () => {
+    const a = await tokenOf('13500001601')
+    const avatar = (await upload(PNG, a)).data
+    const evidence = (await upload(JPEG, a)).data
+    const save = await app.inject({ method: 'POST', url: '/api/app/user/updateUsers', payload: { userName: '会员', avatar }, headers: { token: a } })
+    expect(save.json()).toMatchObject({ code: 0 })
+    const fb = await app.inject({ method: 'POST', url: '/api/api/front/user/feedback', payload: { content: '画面卡顿', contactInfo: 'qq 10001', urls: [evidence] }, headers: { token: a } })
+    expect(fb.json()).toMatchObject({ code: 0 })
+
+    const b = await tokenOf('13900139000')
+    const answers = []
+    for (let i = 0; i < 300; i++) answers.push(await upload(PNG, b))
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(30)
+    expect(answers.slice(30).every((r) => r.code === 500 && r.msg === '上传过于频繁，请稍后再试')).toBe(true)
+    expect([await status(avatar), await status(evidence)]).toEqual([200, 200])
+  })
+
+  it('takes pictures up to the quota; past it only pictures no record took in time make room', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z'), toFake: ['Date'] })
+    // a quota of 11 MB: room for a picture of 5 MB is kept while 1 MB pictures arrive
+    settings.uploadQuotaMb = 11
+    const token = await tokenOf('13800138000')
+    const sent = []
+    for (let i = 0; i < 8; i++) sent.push(await upload(picture(1024 * 1024), token))
+    expect(sent.map((r) => r.code)).toEqual([0, 0, 0, 0, 0, 0, 0, 500])
+    expect(sent[7].msg).toBe('上传过于频繁，请稍后再试')
+    const avatar = sent[0].data
+    await app.inject({ method: 'POST', url: '/api/app/user/updateUsers', payload: { userName: '剧迷小林', avatar }, headers: { token } })
+
+    // within the transient time nothing is dropped for room
+    vi.setSystemTime(new Date('2026-03-01T10:29:00Z'))
+    expect((await upload(PNG, token)).code).toBe(500)
+    // later, the oldest picture no record took goes; the avatar stays
+    vi.setSystemTime(new Date('2026-03-01T10:31:00Z'))
+    expect((await upload(PNG, token)).code).toBe(0)
+    expect([await status(avatar), await status(sent[1].data), await status(sent[2].data)]).toEqual([200, 404, 200])
   })
 })
