@@ -164,7 +164,7 @@ describe('the content policy', () => {
   }
   const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))
 
-  it('lets pictures and video come from the origins of the setting, and from nowhere else than today without it', async () => {
+  it('lets pictures, video and HLS segments come from the origins of the setting, and from nowhere else than today without it', async () => {
     const today = await policyOf()
     expect(directive(today, 'img-src')).toBe("img-src 'self' data: blob: https:")
     expect(directive(today, 'media-src')).toBe("media-src 'self' data: blob:")
@@ -173,6 +173,7 @@ describe('the content policy', () => {
       const policy = await policyOf()
       expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https: https://cdn.example.com http://media.example.net:8080")
       expect(directive(policy, 'media-src')).toBe("media-src 'self' data: blob: https://cdn.example.com http://media.example.net:8080")
+      expect(directive(policy, 'connect-src')).toBe("connect-src 'self' blob: data: https://cdn.example.com http://media.example.net:8080")
       expect(directive(policy, 'script-src')).toBe("script-src 'self'")
     } finally {
       settings.mediaOrigins = ''

@@ -32,7 +32,8 @@ export function contentSecurityPolicy(mediaOrigins: readonly string[] = []): str
     `img-src 'self' data: blob: https:${extra}`,
     `media-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
-    "connect-src 'self' blob: data:",
+    // hls.js fetches playlists and segments by XHR
+    `connect-src 'self' blob: data:${extra}`,
     "frame-src 'self' https: http:",
     "worker-src 'self' blob:",
     "object-src 'none'",
