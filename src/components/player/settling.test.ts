@@ -63,6 +63,7 @@ describe('scrolls the list makes itself', () => {
     ['the cells it glides past do not settle', 'bind 6, view 4, view 5, view 6, end', ['settle 6', 'rest 6']],
     ['a finger stops it where the finger leaves it', 'bind 6, view 4, down, up, view 4, end', ['settle 6', 'settle 4', 'rest 4']],
     ['a jump settles and rests at once', 'jump 7', ['settle 7', 'rest 7']],
+    ['a late report of the cells before a jump is not taken', 'jump 7, view 3, view 7, down, up, view 3', ['settle 7', 'rest 7', 'settle 3']],
     ['a jump to the settled cell tells nothing', 'jump 3', []],
     // the page is left mid-glide: the cell it was bound for is where the viewer left
     ['put away mid-glide, the bound cell rests', 'down, view -, up, snap 4, away', ['settle 4', 'rest 4']],

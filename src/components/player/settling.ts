@@ -105,7 +105,8 @@ export function createSettling(deps: SettlingDeps) {
     /** An instant jump to cell i: it settles and rests at once; `force` tells it again though it was settled. */
     jumped(i: number, force = false): void {
       if (force) settled = -1
-      bound = -1
+      // a report of the cells as they stood before the jump may still be on its way
+      bound = i
       inView = i
       settle(i)
       rest()
