@@ -241,7 +241,11 @@ export async function plainSnapOutcomes(page: Page, height: number, flicks: read
     })
     const moved: boolean[] = []
     for (const f of flicks) {
-      await plain.evaluate(() => document.querySelector('.plain')!.scrollTo({ top: 0, behavior: 'instant' }))
+      // back to the first cell; the scroll end of that comes a frame later, before the count
+      await plain.evaluate(async () => {
+        document.querySelector('.plain')!.scrollTo({ top: 0, behavior: 'instant' })
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      })
       const seen = await scrollEnds(plain)
       await flick(plain, '.plain', f)
       await nextScrollEnd(plain, seen)
