@@ -7,10 +7,12 @@
  * Runtime.getHeapUsage) once the first episode plays and again after the last swipe.
  * "First frame" is the first requestVideoFrameCallback of the next episode's element. The
  * swipe is set against a bare preloaded video element's play() to its next frame, with the
- * file of the first episode swiped to, in the same run.
+ * file of the first episode swiped to, in the same run. Its touch events carry their own time
+ * stamps (the lift is the touchend's), and a swipe the browser lets spring back is counted in
+ * the note, not timed.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { countVideos, listAtRest, maxVideos, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
+import { countScrollEnds, countVideos, maxVideos, nextScrollEnd, scrollEnds, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
 import { armFirstFrame, barePreloadedPlay, inputToFrame, markNextInput, movedOnByItself, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
@@ -68,11 +70,13 @@ async function hundredSwipes(browser: Browser, baseURL: string): Promise<{ video
 }
 
 /** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
-async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; firstSrc: string }> {
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; firstSrc: string; sprangBack: number }> {
   const { ctx, page } = await phone(browser)
   const times: number[] = []
   let firstSrc = ''
+  let sprangBack = 0
   try {
+    await countScrollEnds(page, '.lm-swipe')
     await openFeed(page, baseURL)
     while (times.length < TIMED_SWIPES) {
       const at = await shownCell(page)
@@ -83,11 +87,17 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times
       if (!firstSrc) firstSrc = (await page.locator(`#${next}`).getAttribute('src')) ?? ''
       await armFirstFrame(page, next)
       await markNextInput(page, ['touchend'])
+      const ends = await scrollEnds(page)
       await swipe(page, 'up')
+      await nextScrollEnd(page, ends)
+      // a swipe the browser let spring back brings no episode: it is counted, not timed
+      if ((await shownCell(page)) !== at + 1) {
+        if (++sprangBack > TIMED_SWIPES) throw new Error('the swipes keep springing back')
+        continue
+      }
       times.push(await inputToFrame(page))
-      await listAtRest(page)
     }
-    return { times, firstSrc }
+    return { times, firstSrc, sprangBack }
   } finally {
     await ctx.close()
   }
@@ -120,7 +130,7 @@ const bench: Bench = {
       },
     )
 
-    const { times: swipes, firstSrc } = await swipesToFrame(browser, baseURL)
+    const { times: swipes, firstSrc, sprangBack } = await swipesToFrame(browser, baseURL)
     const bare = await barePreloadedPlay(browser, baseURL, new URL(firstSrc, baseURL).href, 7)
     const [mSwipe, mBare] = [median(swipes), median(bare)]
     figures.push(
@@ -128,7 +138,7 @@ const bench: Bench = {
         name: 'swipe to the next episode, finger lift to its first frame',
         value: r1(mSwipe),
         unit: 'ms',
-        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms; ${sprangBack} sprang back`,
       },
       {
         name: 'bare preloaded video element, play() to its next frame',

@@ -7,10 +7,12 @@
  * "First frame" is the first requestVideoFrameCallback of the episode's video element. Each
  * opening and each tap runs in a fresh browser context, so nothing comes from the HTTP cache.
  * The swipe is set against a bare preloaded video element's play() to its next frame, with
- * the file of the first episode swiped to, in the same run.
+ * the file of the first episode swiped to, in the same run. Its touch events carry their own
+ * time stamps (the lift is the touchend's), and a swipe the browser lets spring back is
+ * counted in the note, not timed.
  */
 import type { Browser, Page } from '@playwright/test'
-import { countVideos, listAtRest, maxVideos, shownCell, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
+import { countScrollEnds, countVideos, listAtRest, maxVideos, nextScrollEnd, scrollEnds, shownCell, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
 import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, movedOnByItself, phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
@@ -112,10 +114,12 @@ async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number
 }
 
 /** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
-async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[]> {
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; sprangBack: number }> {
   const { ctx, page } = await phone(browser)
   const times: number[] = []
+  let sprangBack = 0
   try {
+    await countScrollEnds(page, '.lm-swipe')
     await page.goto(`${baseURL}/me/detail/detail?id=10&courseDetailsId=10001`)
     await waitPlaying(page, 'myVideo10001')
     while (times.length < SWIPES) {
@@ -130,11 +134,17 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<number[
       }
       await armFirstFrame(page, next)
       await markNextInput(page, TAP)
+      const ends = await scrollEnds(page)
       await swipe(page, 'up')
+      await nextScrollEnd(page, ends)
+      // a swipe the browser let spring back brings no episode: it is counted, not timed
+      if ((await shownCell(page)) !== at + 1) {
+        if (++sprangBack > SWIPES) throw new Error('the swipes keep springing back')
+        continue
+      }
       times.push(await inputToFrame(page))
-      await listAtRest(page)
     }
-    return times
+    return { times, sprangBack }
   } finally {
     await ctx.close()
   }
@@ -206,7 +216,7 @@ const bench: Bench = {
       { name: 'tap to first frame vs the bare element', value: r2(mTap / mBare), unit: '×', budget: { limit: 1.3, better: 'lower' } },
     )
 
-    const swipes = await swipesToFrame(browser, baseURL)
+    const { times: swipes, sprangBack } = await swipesToFrame(browser, baseURL)
     const reply = (await (await fetch(`${baseURL}/api/app/course/selectCourseDetailsById?id=10&token=`)).json()) as {
       data: { listsDetail: { videoUrl: string }[] }
     }
@@ -217,7 +227,7 @@ const bench: Bench = {
         name: 'swipe to the preloaded next episode, finger lift to its first frame',
         value: r1(mSwipe),
         unit: 'ms',
-        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms`,
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms; ${sprangBack} sprang back`,
       },
       {
         name: 'bare preloaded video element, play() to its next frame',

@@ -6,7 +6,28 @@
 import type { Page, Response } from '@playwright/test'
 import { expect, presetStore, signIn, snap, test } from './fixtures'
 import { countText } from '../src/components/player/format'
-import { cellControl, countPlays, countVideos, dragAcross, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import {
+  cellControl,
+  countPlays,
+  countScrollEnds,
+  countVideos,
+  dragAcross,
+  flick,
+  listAtRest,
+  logPlayback,
+  maxVideos,
+  nextScrollEnd,
+  plainSnapOutcomes,
+  playsOf,
+  scrollEnds,
+  SHORT_FLICKS,
+  shownCell,
+  swipe,
+  takePlayback,
+  transitionsDone,
+  videoState,
+  waitPlaying,
+} from './player-helpers'
 
 const FEED_TAB = '/pages/video/video'
 const FEED_PATH = '/app/course/selectCourseDetailsList'
@@ -108,6 +129,47 @@ test('swiping plays the next episode and pauses the one that left; the own contr
   await swipe(page, 'down')
   await waitPlaying(page, vid(a))
   expect((await videoState(page, vid(b)))?.paused).toBe(true)
+})
+
+test('short flicks settle where a plain snap list does; one that springs back leaves the episode playing, and no other is heard or seen', async ({ page }) => {
+  await countScrollEnds(page, '.lm-swipe')
+  await logPlayback(page)
+  await openFeed(page)
+  const height = await page.locator('.lm-swipe').evaluate((l) => l.clientHeight)
+  const plain = await plainSnapOutcomes(page, height, SHORT_FLICKS)
+  // meanwhile the 3 s clips have moved on by themselves: a new cycle from its first cell
+  const again = page.waitForResponse(isFeed)
+  await page.reload()
+  const items = (await replyOf(await again)).items
+  await waitPlaying(page, vid(items[0]))
+  expect(items.length).toBeGreaterThan(SHORT_FLICKS.length)
+
+  const moved: boolean[] = []
+  for (const f of SHORT_FLICKS) {
+    const at = await shownCell(page)
+    const id = vid(items[at])
+    // the 3 s clip must not end and move on by itself during the flick
+    await page.locator(`#${id}`).evaluate((v) => ((v as HTMLVideoElement).currentTime = 0))
+    await waitPlaying(page, id)
+    await takePlayback(page)
+    const seen = await scrollEnds(page)
+    await flick(page, '.lm-swipe', f)
+    await nextScrollEnd(page, seen)
+    const now = await shownCell(page)
+    moved.push(now === at + 1)
+    if (now === at) {
+      // sprung back: the episode in view was never paused, the next one never played
+      expect(await takePlayback(page), `flick ${JSON.stringify(f)}`).toEqual([])
+      expect((await videoState(page, id))?.paused).toBe(false)
+    } else {
+      expect(now, `flick ${JSON.stringify(f)}`).toBe(at + 1)
+      const next = vid(items[now])
+      await waitPlaying(page, next)
+      expect(await takePlayback(page)).toEqual([`pause ${id}`, `play ${next}`])
+    }
+  }
+  expect(moved.filter(Boolean).length, `moved on ${moved} where the plain list moved on ${plain}`).toBeGreaterThanOrEqual(plain.filter(Boolean).length)
+  expect(moved).toContain(false)
 })
 
 test('an episode that ends moves on once: the ended one never starts again, and only the first of the cycle is history', async ({ page, backend }) => {

@@ -84,19 +84,39 @@ export async function waitPlaying(page: Page, id: string, timeout = 8000): Promi
   )
 }
 
-/** A finger swipe on the list: up shows the next cell, down the previous one. */
+/**
+ * A finger swipe on the list, 45 % of its height in 6 moves 16 ms apart, lifted while the
+ * finger still moves: up shows the next cell, down the previous one.
+ */
 export async function swipe(page: Page, direction: 'up' | 'down' = 'up'): Promise<void> {
   const box = await page.locator('.lm-swipe').boundingBox()
   if (!box) throw new Error('no list')
   const x = box.x + box.width * 0.4
   const [from, to] = direction === 'up' ? [box.y + box.height * 0.7, box.y + box.height * 0.25] : [box.y + box.height * 0.25, box.y + box.height * 0.7]
-  const cdp = await page.context().newCDPSession(page)
   const steps = 6
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] })
+  await touchRun(page, x, [from, ...Array.from({ length: steps }, (_, i) => from + ((to - from) * (i + 1)) / steps)], 16)
+}
+
+/**
+ * One finger down at the first y, moved through the others 16 ms apart, and lifted `liftMs`
+ * after the last move. The events go out on the clock, without waiting for the browser to
+ * answer each, and carry their own time stamps: the browser sees the gesture as a phone
+ * would give it, however long a busy machine takes to answer (it takes a finger that pauses
+ * 40 ms between moves for one that stopped).
+ */
+async function touchRun(page: Page, x: number, ys: readonly number[], liftMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const t0 = Date.now()
+  const sent: Promise<unknown>[] = []
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', ms: number, y?: number) => {
+    const early = t0 + ms - Date.now()
+    if (early > 0) await new Promise((r) => setTimeout(r, early))
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }], timestamp: (t0 + ms) / 1000 }))
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await send('touchStart', 0, ys[0])
+  for (let i = 1; i < ys.length; i++) await send('touchMove', 16 * i, ys[i])
+  await send('touchEnd', 16 * (ys.length - 1) + liftMs)
+  await Promise.all(sent)
   await cdp.detach()
 }
 
@@ -141,3 +161,115 @@ export async function dragAcross(page: Page, target: Locator, from: number, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * A short flick up: 4 touch moves 16 ms apart over `share` of the list's height, the lift
+ * `holdMs` after the last move. `ease` is how the thumb moves: evenly, speeding up, or
+ * easing off before it lifts.
+ */
+export interface Flick {
+  share: number
+  holdMs: number
+  ease: 'even' | 'in' | 'out'
+}
+
+/** How far the thumb has gone at each of the 4 moves, as a share of the whole flick. */
+const EASE: Record<Flick['ease'], readonly number[]> = {
+  even: [0.25, 0.5, 0.75, 1],
+  in: [0.1, 0.3, 0.6, 1],
+  out: [0.5, 0.8, 0.95, 1],
+}
+
+/** Flicks the element up. */
+export async function flick(page: Page, selector: string, { share, holdMs, ease }: Flick): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`no ${selector}`)
+  const from = box.y + box.height * 0.7
+  await touchRun(page, box.x + box.width * 0.4, [from, ...EASE[ease].map((gone) => from - box.height * share * gone)], holdMs)
+}
+
+/** Counts the scroll ends of the elements matching the selector (install before the first goto). */
+export async function countScrollEnds(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __scrollEnds: number }
+    w.__scrollEnds = 0
+    document.addEventListener('scrollend', (e) => void ((e.target as Element).matches?.(sel) && w.__scrollEnds++), true)
+  }, selector)
+}
+
+export function scrollEnds(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __scrollEnds: number }).__scrollEnds)
+}
+
+/** Resolves once a scroll end after the `seen` ones has come. */
+export async function nextScrollEnd(page: Page, seen: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __scrollEnds: number }).__scrollEnds > n, seen)
+}
+
+/** Logs every play and pause of a video element, by its id (install before the first goto). */
+export async function logPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __playback: string[] }
+    w.__playback = []
+    for (const type of ['play', 'pause']) document.addEventListener(type, (e) => void w.__playback.push(`${type} ${(e.target as Element).id}`), true)
+  })
+}
+
+/** The plays and pauses logged since the last call. */
+export function takePlayback(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __playback: string[] }
+    return w.__playback.splice(0)
+  })
+}
+
+/**
+ * Where the browser's own snapping takes the same flicks: a plain `scroll-snap-type: y
+ * mandatory` list of the given height, in a page of its own in the same browser. Answers,
+ * for each flick, whether the list moved on (to any later cell).
+ */
+export async function plainSnapOutcomes(page: Page, height: number, flicks: readonly Flick[]): Promise<boolean[]> {
+  const plain = await page.context().newPage()
+  try {
+    await plain.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+      <style>body{margin:0}.plain{height:${height}px;overflow-y:scroll;scroll-snap-type:y mandatory}.plain>div{height:${height}px;scroll-snap-align:start}</style>
+      <div class="plain">${'<div></div>'.repeat(6)}</div>`)
+    await plain.evaluate(() => {
+      const w = window as unknown as { __scrollEnds: number }
+      w.__scrollEnds = 0
+      document.querySelector('.plain')!.addEventListener('scrollend', () => void w.__scrollEnds++)
+    })
+    const moved: boolean[] = []
+    for (const f of flicks) {
+      // back to the first cell; the scroll end of that comes a frame later, before the count
+      await plain.evaluate(async () => {
+        document.querySelector('.plain')!.scrollTo({ top: 0, behavior: 'instant' })
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      })
+      const seen = await scrollEnds(plain)
+      await flick(plain, '.plain', f)
+      await nextScrollEnd(plain, seen)
+      moved.push(await plain.evaluate((h) => Math.round(document.querySelector('.plain')!.scrollTop / h) > 0, height))
+    }
+    return moved
+  } finally {
+    await plain.close()
+    await page.bringToFront()
+  }
+}
+
+/**
+ * Short flicks of 30–45 % of a cell. Lifted while the thumb still moves (evenly or speeding
+ * up) the browser flings them on; eased off before the lift, or lifted after the thumb has
+ * stopped, it springs them back. The last one moves on.
+ */
+export const SHORT_FLICKS: readonly Flick[] = [
+  { share: 0.3, holdMs: 16, ease: 'out' },
+  { share: 0.33, holdMs: 16, ease: 'even' },
+  { share: 0.36, holdMs: 120, ease: 'even' },
+  { share: 0.39, holdMs: 16, ease: 'in' },
+  { share: 0.42, holdMs: 16, ease: 'out' },
+  { share: 0.45, holdMs: 120, ease: 'even' },
+  { share: 0.45, holdMs: 16, ease: 'out' },
+  { share: 0.45, holdMs: 16, ease: 'even' },
+]

@@ -5,7 +5,28 @@
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
 import { expect, signIn, snap, test } from './fixtures'
-import { cellControl, countPlays, countVideos, dragAcross, listAtRest, maxVideos, playsOf, shownCell, swipe, transitionsDone, videoState, waitPlaying } from './player-helpers'
+import {
+  cellControl,
+  countPlays,
+  countScrollEnds,
+  countVideos,
+  dragAcross,
+  flick,
+  listAtRest,
+  logPlayback,
+  maxVideos,
+  nextScrollEnd,
+  plainSnapOutcomes,
+  playsOf,
+  scrollEnds,
+  SHORT_FLICKS,
+  shownCell,
+  swipe,
+  takePlayback,
+  transitionsDone,
+  videoState,
+  waitPlaying,
+} from './player-helpers'
 
 const open = (page: Page, id: number, episode?: number) =>
   page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
@@ -19,6 +40,21 @@ function collectsSent(page: Page): { classify: number; courseDetailsId?: number;
     if (r.url().includes('/app/courseCollect/insertCourseCollect')) sent.push(r.postDataJSON())
   })
   return sent
+}
+
+/**
+ * Makes the player's list see a browser without scrollsnapchanging and scrollend (the test's
+ * own counters, on the document, still see them). Install after countScrollEnds.
+ */
+async function hideSnapEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // on the window the event handler attributes are its own
+    delete (window as unknown as { onscrollend?: unknown }).onscrollend
+    delete (Window.prototype as unknown as { onscrollend?: unknown }).onscrollend
+    for (const type of ['scrollend', 'scrollsnapchanging', 'scrollsnapchange']) {
+      document.addEventListener(type, (e) => void ((e.target as Element).classList?.contains('lm-swipe') && e.stopImmediatePropagation()), true)
+    }
+  })
 }
 
 test.beforeEach(async ({ page }) => {
@@ -64,6 +100,58 @@ test('an ended episode never starts again; moving on writes one history entry fo
   expect((await videoState(page, 'myVideo9009'))?.paused).toBe(false)
   expect(sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual([9008, 9009])
 })
+
+for (const browser of ['a browser that names the snap target', 'a browser that names neither the snap target nor the scroll end']) {
+  test(`short flicks settle where a plain snap list does; one that springs back leaves the episode playing and writes no history (${browser})`, async ({ page, backend }) => {
+    await signIn(page, backend.url)
+    const sent = collectsSent(page)
+    await countScrollEnds(page, '.lm-swipe')
+    // as the list sees it: counted by the test, kept from the list
+    if (browser.includes('neither')) await hideSnapEvents(page)
+    await logPlayback(page)
+    await open(page, 10, 10001)
+    const height = await page.locator('.lm-swipe').evaluate((l) => l.clientHeight)
+    const plain = await plainSnapOutcomes(page, height, SHORT_FLICKS)
+    // meanwhile the 3 s clips have moved on by themselves: from the start again
+    sent.length = 0
+    await page.reload()
+    await waitPlaying(page, 'myVideo10001')
+
+    const rested = [10001]
+    const moved: boolean[] = []
+    for (const f of SHORT_FLICKS) {
+      const at = await shownCell(page)
+      const id = `myVideo${10001 + at}`
+      // the 3 s clip must not end and move on by itself during the flick
+      await page.locator(`#${id}`).evaluate((v) => ((v as HTMLVideoElement).currentTime = 0))
+      await waitPlaying(page, id)
+      await takePlayback(page)
+      const seen = await scrollEnds(page)
+      await flick(page, '.lm-swipe', f)
+      await nextScrollEnd(page, seen)
+      const now = await shownCell(page)
+      moved.push(now === at + 1)
+      if (now === at) {
+        // sprung back: the episode in view was never paused, nothing else was played
+        expect(await takePlayback(page), `flick ${JSON.stringify(f)}`).toEqual([])
+        expect((await videoState(page, id))?.paused).toBe(false)
+        await expect(page.locator(`#video${at} .lm-pvideo__paused`)).toHaveCount(0)
+      } else {
+        expect(now, `flick ${JSON.stringify(f)}`).toBe(at + 1)
+        const next = `myVideo${10001 + now}`
+        rested.push(10001 + now)
+        await waitPlaying(page, next)
+        expect(await takePlayback(page)).toEqual([`pause ${id}`, `play ${next}`])
+      }
+    }
+    expect(moved.filter(Boolean).length, `moved on ${moved} where the plain list moved on ${plain}`).toBeGreaterThanOrEqual(plain.filter(Boolean).length)
+    // the table holds flicks the browser springs back, and the last one moves on
+    expect(moved).toContain(false)
+    expect(moved.at(-1)).toBe(true)
+    // one history entry for each cell the list came to rest on, and none for the ones that sprang back
+    await expect.poll(() => sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual(rested)
+  })
+}
 
 test('the video\'s own controls: the overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
   await open(page, 9)

@@ -222,7 +222,9 @@ async function opened(w: ReturnType<typeof world>, query: Record<string, string>
   w.player.show()
   w.player.load(query)
   await w.flush()
+  // the list settles on the cell it jumped to and rests there at once
   w.player.onSettle(w.jumps.at(-1) ?? 0)
+  w.player.onRest(w.jumps.at(-1) ?? 0)
 }
 
 describe('the player', () => {
@@ -269,6 +271,23 @@ describe('the player', () => {
     expect(w.video(w.player.state.cells[0]).paused).toBe(true)
   })
 
+  it('writes history only for a cell the list came to rest on, once per settling', async () => {
+    const w = world()
+    await opened(w)
+    const history = () => w.collected.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)
+    expect(history()).toEqual([7001])
+    // a glide to cell 1 that a new touch takes back to cell 0
+    w.player.onSettle(1)
+    w.player.onSettle(0)
+    w.player.onRest(0)
+    // a rest for a cell that is no longer the settled one, and a second rest, write nothing
+    w.player.onRest(1)
+    w.player.onRest(0)
+    w.player.onSettle(1)
+    w.player.onRest(1)
+    expect(history()).toEqual([7001, 7001, 7002])
+  })
+
   it('moves on at the end of an episode, but not after the last', async () => {
     const w = world()
     await opened(w)
@@ -285,6 +304,7 @@ describe('the player', () => {
     w.player.onSettle(2)
     expect(w.player.state.unlock).toEqual({ show: true, dramaPrice: 99, episodePrice: 10 })
     expect(w.player.prepared.value).toBeNull()
+    w.player.onRest(2)
     expect(w.collected.at(-1)).toEqual({ courseId: 7, courseDetailsId: 7003, classify: 3, type: 1 })
     w.player.onSettle(3)
     expect(w.player.state.unlock.show).toBe(false)

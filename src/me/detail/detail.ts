@@ -197,6 +197,8 @@ export function createPlayer(deps: PlayerDeps) {
   let backTimer: ReturnType<typeof setTimeout> | undefined
   /** one request at a time per control: a second tap while one is in flight does nothing */
   const once = keyedFlight<string>()
+  /** the cell that settled and has not yet come to rest: its history is written at rest */
+  let historyOwed: Cell | null = null
   /** episodes whose address was fetched afresh after a refusal, until their video loads */
   const renewed = new Set<number>()
 
@@ -321,14 +323,22 @@ export function createPlayer(deps: PlayerDeps) {
       if (num(rec(payload).flag) === 1) void this.refresh()
     },
 
-    /** The list reports a cell that settled in view. */
+    /** The list is bound for a cell (the browser's snapping has decided): it is the one in view now. */
     onSettle(index: number): void {
       const cell = state.cells[index]
       if (!cell) return
       state.current = index
       state.inView = cell.courseDetailsId
       state.controlsShown = true
+      historyOwed = cell
       prepare(cell)
+    },
+
+    /** The list came to rest on the cell it settled on: only now does it count as watched. */
+    onRest(index: number): void {
+      const cell = state.cells[index]
+      if (!cell || cell !== historyOwed || currentCell() !== cell) return
+      historyOwed = null
       writeHistory(cell)
     },
 

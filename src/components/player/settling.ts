@@ -1,0 +1,135 @@
+/**
+ * Which cell a snapping list settles on, told from what the browser reports, never guessed.
+ *
+ * Where a swipe ends is the browser's call: a finger lift may fling the list on or let it
+ * spring back, and only the browser knows which. So nothing settles at the lift itself. A
+ * cell settles (becomes the current one, and may start playing) once the outcome is
+ * certain:
+ * - the browser names the snap target while no finger is on the list (scrollsnapchanging
+ *   after the lift, or for a scroll the list made itself): the glide there cannot turn;
+ * - a cell is (almost) wholly in view with no finger on the list: where no snap target is
+ *   named, the list has as good as arrived;
+ * - the scroll has ended: the cell in view is where the list is.
+ * A target named while the finger is still down is only where the list would go if the
+ * finger stopped now; the lift may still fling it elsewhere, so it is not taken.
+ *
+ * A settled cell comes to rest once the scroll has ended on it ("rest"), or at once for an
+ * instant jump; a glide that a new touch takes over does not rest where it was bound.
+ */
+export interface SettlingDeps {
+  count(): number
+  /** false while the list must not settle (not started, jumping, put away) */
+  enabled(): boolean
+  /** the list is bound for cell i: it becomes the current one */
+  settle(i: number): void
+  /** the list came to rest on the settled cell i */
+  rest(i: number): void
+}
+
+export function createSettling(deps: SettlingDeps) {
+  let settled = -1
+  /** the settled cell whose rest has not been told yet */
+  let owed = -1
+  let touching = false
+  /** the cell a scroll under way is bound for; the cells it glides past do not settle */
+  let bound = -1
+  /** the cell (almost) wholly in view, -1 when none is */
+  let inView = -1
+
+  function settle(i: number): void {
+    if (i === settled || i < 0 || i >= deps.count()) return
+    settled = i
+    owed = i
+    deps.settle(i)
+  }
+
+  function rest(): void {
+    if (owed < 0 || owed !== settled) return
+    owed = -1
+    deps.rest(settled)
+  }
+
+  const free = () => !touching && deps.enabled()
+
+  return {
+    get settled(): number {
+      return settled
+    },
+    get touching(): boolean {
+      return touching
+    },
+
+    touchStart(): void {
+      touching = true
+      // the finger takes over from any scroll under way
+      bound = -1
+    },
+
+    /** The last finger left the list. What comes next is the browser's to tell. */
+    touchEnd(): void {
+      touching = false
+    },
+
+    /** The browser names the cell the scroll under way will snap to. */
+    snapTarget(i: number): void {
+      if (!free()) return
+      bound = i
+      settle(i)
+    },
+
+    /** The cell now (almost) wholly in view, or -1. */
+    inView(i: number): void {
+      inView = i
+      if (bound >= 0) {
+        // the cells a bound scroll glides past do not count; the bound one has come
+        if (i !== bound) return
+        bound = -1
+      }
+      if (free() && i >= 0) settle(i)
+    },
+
+    /** The scroll has come to rest: whatever it was bound for, the cell in view is where the list is. */
+    scrollEnd(): void {
+      bound = -1
+      if (!free() || inView < 0) return
+      settle(inView)
+      rest()
+    },
+
+    /** A scroll the list makes itself, animated, to cell i: it settles there from the start. */
+    bindTo(i: number): void {
+      bound = i
+      if (deps.enabled()) settle(i)
+    },
+
+    /** An instant jump to cell i: it settles and rests at once; `force` tells it again though it was settled. */
+    jumped(i: number, force = false): void {
+      if (force) settled = -1
+      // a report of the cells as they stood before the jump may still be on its way
+      bound = i
+      inView = i
+      settle(i)
+      rest()
+    },
+
+    /**
+     * The list is put away while a settled cell has not come to rest: the scroll was bound
+     * there, and it is the cell the viewer leaves on.
+     */
+    putAway(): void {
+      bound = -1
+      touching = false
+      rest()
+    },
+
+    /** The items were replaced and the settled cell is gone: nothing is settled. */
+    reset(): void {
+      settled = -1
+      owed = -1
+      bound = -1
+      inView = -1
+    },
+  }
+}
+
+export type Settling = ReturnType<typeof createSettling>
