@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
-import { MEDIA_DIR, mediaAllowed } from './media'
+import { MEDIA_DIR, registerMedia } from './media'
 import { SECURITY_HEADERS } from './headers'
 import { refusesStaleToken } from './users'
 import { fail } from './envelope'
@@ -52,15 +52,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.test) registerTestHooks(app)
 
   // pictures only: an episode's clip goes out through its signed route alone
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/api/media/',
-    decorateReply: true,
-    maxAge: '1h',
-    allowedPath: mediaAllowed,
-    // the poster painter reads pictures into its canvas: they may be read from any origin
-    setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*'),
-  })
+  await registerMedia(app)
   await registerRoutes(app)
 
   if (opts.staticDir) {
