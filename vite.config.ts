@@ -1,6 +1,7 @@
-import { createLogger, defineConfig, type Logger, type Plugin } from 'vite'
+import { createLogger, defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
@@ -38,6 +39,24 @@ function manifest(): Plugin {
 }
 
 /**
+ * Vant's resolver, importing each component from its own folder (vant/es/pull-refresh)
+ * rather than from the kit's index: the same code, but the module graph then names only
+ * what is used, which the chunk groups below walk.
+ */
+function vantFromItsFolder(): ComponentResolver {
+  const base = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      // the kit's resolver answers at once, with an import description or nothing
+      const found = base.resolve(name) as ComponentInfo | undefined
+      if (!found || !name.startsWith('Van') || found.from !== 'vant/es') return found
+      return { ...found, from: `vant/es/${name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}` }
+    },
+  }
+}
+
+/**
  * Vant's icon stylesheet carries its font inline (about 25 KB gzip) and a remote fallback.
  * Point it at our own copy of the font instead: it then loads only when an icon shows.
  */
@@ -49,6 +68,89 @@ function vantIconFont(): Plugin {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
       const css = readFileSync(id.split('?')[0], 'utf8')
       return css.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url("/static/fonts/vant-icon.woff2") format("woff2")')
+    },
+  }
+}
+
+/**
+ * The entry (main.ts) is small and loads the app's code (app.ts) itself. So that the app's
+ * code does not wait for the entry to run, the page names it: a module preload of the app
+ * chunk and of every chunk it imports, and its styles, all asked for with the page.
+ *
+ * It also writes, as a data block the entry reads (early.ts), the files of each page the
+ * start-up may open at once (START_PAGES: the tabs and the pages a shared link opens), the
+ * page's own chunk first, and those of the pages fetched while the app is idle.
+ */
+const START_PAGES = [
+  '/pages/index/index',
+  '/pages/video/video',
+  '/pages/chasingDrama/chasingDrama',
+  '/pages/shop/shop',
+  '/pages/me/index',
+  '/me/detail/detail',
+  '/pages/video/videoDetails',
+  '/shop/goods/goods',
+]
+const IDLE_PAGES = ['/me/detail/detail']
+// and what any next page needs that the first load went without
+const IDLE_MODULES = ['src/shell/pageFiles.ts', 'src/shell/TitleBar.vue', 'node_modules/vant/es/toast/index.mjs']
+
+function startupPreloads(): Plugin {
+  return {
+    name: 'lumora-startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const norm = (id: string) => id.replaceAll('\\', '/')
+        // the chunk a page's dynamic import lands on: the one whose facade is the page module
+        const facadeOf = (rel: string) => chunks.find((c) => c.facadeModuleId && norm(c.facadeModuleId).endsWith('/' + rel))
+        const entry = chunks.find((c) => c.isEntry)
+        // a chunk and all it imports, without what the entry itself brings
+        const closure = (start: Rollup.OutputChunk) => {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const walk = (c: Rollup.OutputChunk) => {
+            if (js.has(c.fileName) || c === entry) return
+            js.add(c.fileName)
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const i of c.imports) {
+              const next = bundle[i]
+              if (next?.type === 'chunk') walk(next)
+            }
+          }
+          walk(start)
+          return { js: [...js], css: [...css] }
+        }
+        const app = chunks.find((c) => c.moduleIds.some((id) => norm(id).endsWith('/src/app.ts')))
+        if (!app) throw new Error('lumora-startup-preloads: no chunk for src/app.ts')
+        const first = closure(app)
+        const tags: HtmlTagDescriptor[] = [
+          ...first.css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...first.js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        ]
+        const filesOf = (route: string) => {
+          const page = facadeOf(`src${route}.vue`)
+          if (!page) throw new Error(`lumora-startup-preloads: no chunk for the page of ${route}`)
+          const { js, css } = closure(page)
+          return [...js.filter((f) => !first.js.includes(f)), ...css.filter((f) => !first.css.includes(f))].map((f) => '/' + f)
+        }
+        const filesOfModule = (rel: string) => {
+          const c = chunks.find((x) => x.moduleIds.some((id) => norm(id).endsWith('/' + rel)))
+          if (!c) throw new Error(`lumora-startup-preloads: no chunk for ${rel}`)
+          const { js, css } = closure(c)
+          return [...js, ...css].filter((f) => !first.js.includes(f) && !first.css.includes(f)).map((f) => '/' + f)
+        }
+        const files = {
+          pages: Object.fromEntries(START_PAGES.map((r) => [r, filesOf(r)])),
+          idle: [...new Set([...IDLE_PAGES.flatMap(filesOf), ...IDLE_MODULES.flatMap(filesOfModule)])],
+        }
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'lm-files' }, children: JSON.stringify(files), injectTo: 'head' })
+        return tags
+      },
     },
   }
 }
@@ -67,16 +169,68 @@ function redactingLogger(): Logger {
   return logger
 }
 
+/**
+ * The first scripts as a few files rather than thirty: what the entry runs before the app
+ * (early: main.ts and what it imports), and what the app's start-up imports (app: Vue, the
+ * kit's core parts, the shell). Pages split as usual and stand on these. Fewer, larger
+ * files compress better and travel in fewer round trips.
+ */
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+const root = fileURLToPath(new URL('.', import.meta.url))
+function staticClosure(from: string, ctx: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next)
+  }
+  walk(from)
+  return seen
+}
+/** A chunk group of the modules that every one of these entries imports, statically. */
+function closureGroup(name: string, entries: string[], priority: number, opts: { withEntry?: boolean } = {}) {
+  let closure: Set<string> | undefined
+  let graph: ModuleGraph | undefined
+  return {
+    name: (id: string, ctx: ModuleGraph) => {
+      if (graph !== ctx) {
+        graph = ctx
+        const sets = entries.map((e) => staticClosure(root + e, ctx))
+        closure = new Set([...sets[0]].filter((m) => sets.every((set) => set.has(m))))
+        if (opts.withEntry === false) for (const e of entries) closure.delete(root + e)
+      }
+      return closure!.has(id) ? name : null
+    },
+    priority,
+  }
+}
+const HOME = 'src/pages/index/index.vue'
+const PLAYER = 'src/me/detail/detail.vue'
+/**
+ * Beyond those two, the parts the home tab and the player share (the kit's popup), and the
+ * home tab's own parts, each as one file: most first loads open one of the two. A page
+ * module itself stays the file its import names, with its default export.
+ */
+const CHUNK_GROUPS = [
+  closureGroup('early', ['src/main.ts'], 20),
+  closureGroup('app', ['src/app.ts'], 10),
+  closureGroup('common', [HOME, PLAYER], 7, { withEntry: false }),
+  closureGroup('home', [HOME], 5, { withEntry: false }),
+]
+
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 3000}`
 
 export default defineConfig({
   customLogger: redactingLogger(),
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    Components({ resolvers: [vantFromItsFolder()], dts: 'components.d.ts' }),
     manifest(),
     vantIconFont(),
+    startupPreloads(),
   ],
+  // no component of the app or of the kit is written with the options API
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: {
@@ -84,8 +238,17 @@ export default defineConfig({
     proxy: { '/api': { target: backend, changeOrigin: false } },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // the page itself names the early and app files (startupPreloads): no list repeats them
+      resolveDependencies: (_file, deps) => deps.filter((d) => !/^assets\/(early|app|rolldown-runtime)-[\w-]+\.(js|css)$/.test(d)),
+    },
+    rollupOptions: {
+      output: { codeSplitting: { groups: CHUNK_GROUPS } },
+      // the kit defines each component with these at its top level: one nobody renders can go
+      treeshake: { manualPureFunctions: ['createNamespace', 'defineComponent', 'withInstall', 'makeStringProp', 'makeNumericProp'] },
+    },
   },
 })

@@ -1,0 +1,117 @@
+/**
+ * What a page needs first, set off as soon as its address is known: at start-up before the
+ * app's own code has arrived (main.ts), and on a navigation before the page's code has
+ * loaded. Its first GETs are started here with exactly the values the page will send; the
+ * page's own request then takes the reply (prefetchGet). A table that no longer matches
+ * its page costs one request and nothing else.
+ *
+ * This module is part of the first script the browser runs: it imports nothing of Vue,
+ * the kit or the pages.
+ */
+import type { Component } from 'vue'
+import { prefetchGet, type Params } from '@/platform/http'
+import { getText } from '@/platform/storage'
+import { parseUrl, type Query } from './url'
+
+export const PLAYER_RECORD_PATH = '/app/course/selectCourseDetailsById'
+export const BANNER_PATH = '/app/banner/selectBannerList'
+export const COURSE_LIST_PATH = '/app/course/selectCourseList'
+export const HOME_OFFERS_PATH = '/app/home/offers'
+
+type FirstGets = (query: Query) => Array<[path: string, params?: Params]>
+
+/** By route: the GETs its page makes as it opens, in the order it makes them. */
+export const FIRST_GETS: Readonly<Record<string, FirstGets>> = {
+  // the carousel, the categories and the notices, the first page of dramas, the offers
+  '/pages/index/index': () => [
+    [BANNER_PATH, { classify: '1' }],
+    [BANNER_PATH, { classify: '2' }],
+    [BANNER_PATH, { classify: '3' }],
+    [COURSE_LIST_PATH, { page: 1, limit: 12, sort: '' }],
+    [HOME_OFFERS_PATH],
+  ],
+  // the drama with its episodes: the first frame waits for it
+  '/me/detail/detail': (q) => {
+    const id = (q.id ?? '').trim()
+    return id ? [[PLAYER_RECORD_PATH, { id, token: getText('token') }]] : []
+  },
+}
+
+type PageModule = { default: Component }
+
+interface BootFiles {
+  /** by route: the page's chunk first, then the chunks and styles it stands on */
+  pages: Record<string, string[]>
+  /** what is worth fetching once the app is idle */
+  idle: string[]
+}
+
+/** The build names these in the page (vite.config.ts); a development server names none. */
+function bootFiles(): BootFiles | undefined {
+  try {
+    const text = document.getElementById('lm-files')?.textContent
+    const files = text ? (JSON.parse(text) as BootFiles) : undefined
+    return files && typeof files.pages === 'object' && Array.isArray(files.idle) ? files : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function addLink(rel: string, href: string): HTMLLinkElement {
+  const link = document.createElement('link')
+  link.rel = rel
+  link.href = href
+  link.crossOrigin = ''
+  document.head.appendChild(link)
+  return link
+}
+
+const started = new Map<string, Promise<PageModule>>()
+
+/**
+ * Asks for the page's code and styles at once, all side by side: the page resolves once
+ * its styles are in too, so it never shows unstyled.
+ */
+export function startPageCode(path: string): void {
+  const files = bootFiles()?.pages[path]
+  if (!files?.length || started.has(path)) return
+  const styles: Promise<unknown>[] = []
+  for (const f of files) {
+    if (f.endsWith('.css')) {
+      const link = addLink('stylesheet', f)
+      styles.push(new Promise((resolve, reject) => ((link.onload = resolve), (link.onerror = reject))))
+    } else if (f !== files[0]) addLink('modulepreload', f)
+  }
+  const page = Promise.all([import(/* @vite-ignore */ files[0]) as Promise<PageModule>, ...styles]).then(([m]) => m)
+  // a failed start is the app's to try again, the usual way
+  page.catch(() => started.delete(path))
+  started.set(path, page)
+}
+
+/** The page's module when the start-up asked for it (once). */
+export function takeStartedPage(path: string): Promise<PageModule> | undefined {
+  const page = started.get(path)
+  started.delete(path)
+  return page
+}
+
+/** Fetches into the cache, at the lowest priority, what a likely next tap opens. */
+export function prefetchIdleFiles(): void {
+  for (const f of bootFiles()?.idle ?? []) {
+    if (!document.querySelector(`link[href="${f}"]`)) addLink('prefetch', f)
+  }
+}
+
+export function prefetchPageData(path: string, query: Query): void {
+  const gets = FIRST_GETS[path]?.(query) ?? []
+  for (const [p, params] of gets) prefetchGet(p, params)
+}
+
+/** The entry page (routes.ts ENTRY_PAGE), named here so that the route table stays out of the first script. */
+export const HOME_PAGE = '/pages/index/index'
+
+/** The page the app opens at this address, and its query: the home tab for the site's root. */
+export function startPage(href: string): { path: string; query: Query } {
+  const { path, query } = parseUrl(href)
+  return path === '/' ? { path: HOME_PAGE, query: {} } : { path, query }
+}
