@@ -187,35 +187,50 @@ function staticClosure(from: string, ctx: ModuleGraph): Set<string> {
   walk(from)
   return seen
 }
-/** A chunk group of the modules that every one of these entries imports, statically. */
-function closureGroup(name: string, entries: string[], priority: number, opts: { withEntry?: boolean } = {}) {
-  let closure: Set<string> | undefined
+/** A chunk group of the modules `pick` chooses from the static import closures of modules. */
+function moduleGroup(name: string, priority: number, pick: (closure: (entry: string) => Set<string>) => Set<string>) {
+  let picked: Set<string> | undefined
   let graph: ModuleGraph | undefined
   return {
     name: (id: string, ctx: ModuleGraph) => {
-      if (graph !== ctx) {
-        graph = ctx
-        const sets = entries.map((e) => staticClosure(root + e, ctx))
-        closure = new Set([...sets[0]].filter((m) => sets.every((set) => set.has(m))))
-        if (opts.withEntry === false) for (const e of entries) closure.delete(root + e)
-      }
-      return closure!.has(id) ? name : null
+      if (graph !== ctx) [graph, picked] = [ctx, pick((entry) => staticClosure(root + entry, ctx))]
+      return picked!.has(id) ? name : null
     },
     priority,
   }
 }
 const HOME = 'src/pages/index/index.vue'
 const PLAYER = 'src/me/detail/detail.vue'
+// what the player loads after its first frame (extras.ts)
+const PLAYER_EXTRAS = [
+  'src/me/detail/unlock.ts',
+  'src/me/detail/components/UnlockDialog.vue',
+  'src/me/detail/components/TopUpPopup.vue',
+  'src/components/player/SpeedPopup.vue',
+  'src/components/player/EpisodePicker.vue',
+]
+const without = (set: Set<string>, ...rel: string[]) => new Set([...set].filter((m) => !rel.some((r) => m === root + r)))
 /**
- * Beyond those two, the parts the home tab and the player share (the kit's popup), and the
- * home tab's own parts, each as one file: most first loads open one of the two. A page
- * module itself stays the file its import names, with its default export.
+ * Beyond those two, the parts the home tab shares with the player's first frame, those it
+ * shares with the player's popups (the kit's popup), and the home tab's and the player's own
+ * parts, each as one file: most first loads open one of the two, and on a phone network
+ * every request is a round trip and a connection. A page module itself stays the file its
+ * import names, with its default export.
  */
 const CHUNK_GROUPS = [
-  closureGroup('early', ['src/main.ts'], 20),
-  closureGroup('app', ['src/app.ts'], 10),
-  closureGroup('common', [HOME, PLAYER], 7, { withEntry: false }),
-  closureGroup('home', [HOME], 5, { withEntry: false }),
+  moduleGroup('early', 20, (c) => c('src/main.ts')),
+  moduleGroup('app', 10, (c) => c('src/app.ts')),
+  // what the home tab and the player's first frame share, then what it shares with the player's popups
+  moduleGroup('common', 8, (c) => {
+    const player = c(PLAYER)
+    return without(new Set([...c(HOME)].filter((m) => player.has(m))), HOME, PLAYER)
+  }),
+  moduleGroup('popup', 7, (c) => {
+    const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
+    return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)
+  }),
+  moduleGroup('home', 5, (c) => without(c(HOME), HOME)),
+  moduleGroup('player', 5, (c) => without(c(PLAYER), PLAYER)),
 ]
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 3000}`

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { Bench } from './harness'
+import { idleFetched } from './idle'
 
 const gz = (f: string) => gzipSync(readFileSync('dist' + f), { level: 9 }).length
 const kb = (n: number) => +(n / 1024).toFixed(1)
@@ -26,6 +27,7 @@ const bench: Bench = {
     await page.goto(baseURL + '/pages/index/index', { waitUntil: 'networkidle' })
     await page.locator('.lm-recommend__card').first().waitFor()
     await page.waitForLoadState('networkidle')
+    await idleFetched(page)
     await ctx.close()
     const sum = (files: Set<string>, ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
     return [

@@ -10,6 +10,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { phone, r1 } from './frames'
 import { median, type Bench, type Figure } from './harness'
+import { idleFetched } from './idle'
 
 const RUNS = 3
 /** Lighthouse's slow 4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up */
@@ -77,8 +78,9 @@ async function homeTap(browser: Parameters<typeof phone>[0], baseURL: string): P
     await page.goto(`${baseURL}/pages/index/index`, { waitUntil: 'networkidle' })
     const card = page.locator('.lm-recommend__card').first()
     await card.scrollIntoViewIfNeeded()
+    // idle: what the app fetches while idle has arrived, and the main thread has time to spare
+    await idleFetched(page)
     await page.waitForLoadState('networkidle')
-    // idle: the main thread has had time to spare as well
     await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })))
     await page.evaluate(() => {
       const w = window as unknown as { __tapAt?: number }

@@ -2,7 +2,7 @@
  * The start-up steps, in their fixed order. main.ts loads this module once the page of the
  * address and its first data are on their way.
  */
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { ANALYTICS_KEY, APIHOST } from './config'
@@ -15,12 +15,33 @@ import { applyGlobals, installService, registerComponent, registerFilter } from 
 import { ReplyRefused, setupKit } from './shell/kit'
 import { followVisibility, isOpenOrOpening, navigateTo, startStack } from './shell/stack'
 import { prefetchIdleFiles } from './shell/early'
+import { lazyComponent } from './shell/titleBar'
 
-/** After the page's load, when the main thread has time to spare. */
+/**
+ * Once the page has loaded and the network has been quiet for a second (the first screen's
+ * pictures and data are in), when the main thread has time to spare.
+ */
 function whenIdle(fn: () => void): void {
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const QUIET_MS = 1000
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let watch: PerformanceObserver | undefined
+  const quiet = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      watch?.disconnect()
+      if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 3000 })
+      else fn()
+    }, QUIET_MS)
+  }
+  const start = () => {
+    if ('PerformanceObserver' in window) {
+      watch = new PerformanceObserver(quiet)
+      watch.observe({ type: 'resource' })
+    }
+    quiet()
+  }
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }
 
 export function startApp(): void {
@@ -35,7 +56,7 @@ export function startApp(): void {
   installService('$queue', queue)
 
   // 4. the global prompt popup (the control kit's components are imported where used)
-  registerComponent('promptPopup', defineAsyncComponent(() => import('./components/promptPopup.vue')))
+  registerComponent('promptPopup', lazyComponent(() => import('./components/promptPopup.vue').then((m) => m.default)).component)
 
   // 5. the root app object, from the app component
   const app = createApp(App)

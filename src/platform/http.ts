@@ -100,21 +100,25 @@ function earlyKey(url: string, headers: Record<string, string>): string {
   return `${url}\n${headers.token ?? ''}`
 }
 
-/** Starts a GET now that the page to come will make with the same address and token. */
-export function prefetchGet(path: string, params?: Params): void {
+/**
+ * Starts a GET now that the page to come will make with the same address and token, and
+ * gives its reply as an envelope too (for what else can start once it is in).
+ */
+export function prefetchGet(path: string, params?: Params): Promise<Envelope> {
   const url = withQuery(joinUrl(APIHOST, path), params)
   const headers = ownHeaders(url, true)
   const key = earlyKey(url, headers)
   const had = early.get(key)
-  if (had && Date.now() - had.at < EARLY_REPLY_MS) return
+  if (had && Date.now() - had.at < EARLY_REPLY_MS) return had.reply.then((r) => toEnvelope(r.status, r.text))
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
-  const reply = fetch(url, { headers, signal: ctrl.signal })
+  const reply = fetch(url, { headers, signal: ctrl.signal, priority: 'high' } as RequestInit)
     .then(async (res) => ({ status: res.status, text: await res.text() }))
     .finally(() => clearTimeout(timer))
   // a failed one is asked again by the page itself
   reply.catch(() => early.delete(key))
   early.set(key, { at: Date.now(), reply })
+  return reply.then((r) => toEnvelope(r.status, r.text))
 }
 
 /** For tests: forget the GETs started early. */

@@ -18,23 +18,58 @@ export const BANNER_PATH = '/app/banner/selectBannerList'
 export const COURSE_LIST_PATH = '/app/course/selectCourseList'
 export const HOME_OFFERS_PATH = '/app/home/offers'
 
-type FirstGets = (query: Query) => Array<[path: string, params?: Params]>
+interface FirstGet {
+  path: string
+  params?: Params
+  /** what can start once the reply is in */
+  then?: (data: unknown) => void
+}
+type FirstGets = (query: Query) => FirstGet[]
+
+/**
+ * The episode the player opens at (the asked one, else the first), fetched into the cache
+ * while the player's code is still on its way: its video element then starts from there.
+ */
+const warmed = new Set<string>()
+function warmEpisode(asked: string): (data: unknown) => void {
+  return (data) => {
+    const list = (data as { listsDetail?: unknown } | null)?.listsDetail
+    if (!Array.isArray(list) || list.length === 0) return
+    const pick = (list.find((e) => String((e as { courseDetailsId?: unknown })?.courseDetailsId) === asked) ?? list[0]) as { videoUrl?: unknown }
+    const url = pick?.videoUrl
+    // an address of the app's own media only (a locked episode has none)
+    if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//') || /\.m3u8(?:[?#]|$)/i.test(url) || warmed.has(url)) return
+    warmed.add(url)
+    fetch(url, { priority: 'high' } as RequestInit)
+      .then((res) => res.arrayBuffer())
+      .catch(() => undefined)
+  }
+}
 
 /** By route: the GETs its page makes as it opens, in the order it makes them. */
 export const FIRST_GETS: Readonly<Record<string, FirstGets>> = {
   // the carousel, the categories and the notices, the first page of dramas, the offers
   '/pages/index/index': () => [
-    [BANNER_PATH, { classify: '1' }],
-    [BANNER_PATH, { classify: '2' }],
-    [BANNER_PATH, { classify: '3' }],
-    [COURSE_LIST_PATH, { page: 1, limit: 12, sort: '' }],
-    [HOME_OFFERS_PATH],
+    { path: BANNER_PATH, params: { classify: '1' } },
+    { path: BANNER_PATH, params: { classify: '2' } },
+    { path: BANNER_PATH, params: { classify: '3' } },
+    { path: COURSE_LIST_PATH, params: { page: 1, limit: 12, sort: '' } },
+    { path: HOME_OFFERS_PATH },
   ],
-  // the drama with its episodes: the first frame waits for it
+  // the drama with its episodes: the first frame waits for it, and then for the episode's video
   '/me/detail/detail': (q) => {
     const id = (q.id ?? '').trim()
-    return id ? [[PLAYER_RECORD_PATH, { id, token: getText('token') }]] : []
+    const asked = (q.courseDetailsId ?? '').trim()
+    return id ? [{ path: PLAYER_RECORD_PATH, params: { id, token: getText('token') }, then: warmEpisode(asked) }] : []
   },
+}
+
+export function prefetchPageData(path: string, query: Query): void {
+  for (const get of FIRST_GETS[path]?.(query) ?? []) {
+    const reply = prefetchGet(get.path, get.params)
+    const then = get.then
+    if (then) reply.then((env) => env.code === 0 && then(env.data)).catch(() => undefined)
+  }
 }
 
 type PageModule = { default: Component }
@@ -102,10 +137,6 @@ export function prefetchIdleFiles(): void {
   }
 }
 
-export function prefetchPageData(path: string, query: Query): void {
-  const gets = FIRST_GETS[path]?.(query) ?? []
-  for (const [p, params] of gets) prefetchGet(p, params)
-}
 
 /** The entry page (routes.ts ENTRY_PAGE), named here so that the route table stays out of the first script. */
 export const HOME_PAGE = '/pages/index/index'

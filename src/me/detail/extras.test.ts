@@ -9,6 +9,8 @@ vi.mock('./unlock', () => ({
 }))
 vi.mock('./components/UnlockDialog.vue', () => ({ default: { name: 'UnlockDialog' } }))
 vi.mock('./components/TopUpPopup.vue', () => ({ default: { name: 'TopUpPopup' } }))
+vi.mock('@/components/player/SpeedPopup.vue', () => ({ default: { name: 'SpeedPopup' } }))
+vi.mock('@/components/player/EpisodePicker.vue', () => ({ default: { name: 'EpisodePicker' } }))
 
 const { EXTRAS_FALLBACK_MS, usePlayerExtras } = await import('./extras')
 const hooks = { currentCell: () => undefined, closeDialog: () => undefined, refreshPlayer: () => undefined }

@@ -1,8 +1,8 @@
 /**
- * The player's money parts: the unlock dialog, the top-up popup and the pay sheets behind
- * them. None of them is needed for a first frame, so they load once the first episode has
- * started playing, or at once when a locked episode asks for the dialog (or, failing both,
- * a short while after the page opened).
+ * The player's popups: the unlock dialog, the top-up popup with the pay sheets behind them,
+ * the speed sheet and the episode picker. None of them is needed for a first frame, so they
+ * load once the first episode has started playing, or at once when one is asked for (a
+ * locked episode's dialog, a tap on the picker), or a short while after the page opened.
  */
 import { shallowRef, type Component } from 'vue'
 import type { TopUp } from '@/components/topUp/topUp'
@@ -13,10 +13,13 @@ export interface PlayerExtras {
   topUp: TopUp
   UnlockDialog: Component
   TopUpPopup: Component
+  SpeedPopup: Component
+  EpisodePicker: Component
 }
 
 export const EXTRAS_FALLBACK_MS = 3000
 
+/** The player's popups, loaded once; the page renders them while `extras` holds them. */
 export function usePlayerExtras(hooks: Omit<UnlockHooks, 'openTopUp' | 'closeTopUp'>) {
   const extras = shallowRef<PlayerExtras | null>(null)
   let loading: Promise<void> | undefined
@@ -26,9 +29,21 @@ export function usePlayerExtras(hooks: Omit<UnlockHooks, 'openTopUp' | 'closeTop
 
   function load(): Promise<void> {
     clearTimeout(fallback)
-    loading ??= Promise.all([import('./unlock'), import('./components/UnlockDialog.vue'), import('./components/TopUpPopup.vue')]).then(
-      ([u, dialog, popup]) => {
-        const x: PlayerExtras = { ...u.createPlayerUnlock(hooks), UnlockDialog: dialog.default, TopUpPopup: popup.default }
+    loading ??= Promise.all([
+      import('./unlock'),
+      import('./components/UnlockDialog.vue'),
+      import('./components/TopUpPopup.vue'),
+      import('@/components/player/SpeedPopup.vue'),
+      import('@/components/player/EpisodePicker.vue'),
+    ]).then(
+      ([u, dialog, popup, speed, picker]) => {
+        const x: PlayerExtras = {
+          ...u.createPlayerUnlock(hooks),
+          UnlockDialog: dialog.default,
+          TopUpPopup: popup.default,
+          SpeedPopup: speed.default,
+          EpisodePicker: picker.default,
+        }
         if (gone) return x.unlock.dispose()
         extras.value = x
         void x.topUp.loadBalance()
