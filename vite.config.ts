@@ -91,7 +91,8 @@ const START_PAGES = [
   '/pages/video/videoDetails',
   '/shop/goods/goods',
 ]
-const IDLE_PAGES = ['/me/detail/detail']
+// the player (a tap on a drama opens it) and the tab roots (a tap on the tab bar)
+const IDLE_PAGES = ['/me/detail/detail', '/pages/index/index', '/pages/video/video', '/pages/chasingDrama/chasingDrama', '/pages/shop/shop', '/pages/me/index']
 // and what any next page needs that the first load went without
 const IDLE_MODULES = ['src/shell/pageFiles.ts', 'src/shell/TitleBar.vue', 'node_modules/vant/es/toast/index.mjs']
 
@@ -146,7 +147,9 @@ function startupPreloads(): Plugin {
         }
         const files = {
           pages: Object.fromEntries(START_PAGES.map((r) => [r, filesOf(r)])),
+          // the player's first, so that it arrives first
           idle: [...new Set([...IDLE_PAGES.flatMap(filesOf), ...IDLE_MODULES.flatMap(filesOfModule)])],
+          tabs: IDLE_PAGES.slice(1),
         }
         tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'lm-files' }, children: JSON.stringify(files), injectTo: 'head' })
         return tags
@@ -211,20 +214,20 @@ const PLAYER_EXTRAS = [
 ]
 const without = (set: Set<string>, ...rel: string[]) => new Set([...set].filter((m) => !rel.some((r) => m === root + r)))
 /**
- * Beyond those two, the parts the home tab shares with the player's first frame, those it
- * shares with the player's popups (the kit's popup), and the home tab's and the player's own
- * parts, each as one file: most first loads open one of the two, and on a phone network
+ * Beyond those two, the parts the home tab shares with the player's popups (the kit's
+ * popup), and the home tab's and the player's own parts, each as one file: most first loads open one of the two, and on a phone network
  * every request is a round trip and a connection. A page module itself stays the file its
  * import names, with its default export.
  */
 const CHUNK_GROUPS = [
   moduleGroup('early', 20, (c) => c('src/main.ts')),
-  moduleGroup('app', 10, (c) => c('src/app.ts')),
-  // what the home tab and the player's first frame share, then what it shares with the player's popups
-  moduleGroup('common', 8, (c) => {
+  // with what the home tab and the player's first frame share (a few small modules)
+  moduleGroup('app', 10, (c) => {
     const player = c(PLAYER)
-    return without(new Set([...c(HOME)].filter((m) => player.has(m))), HOME, PLAYER)
+    const shared = [...c(HOME)].filter((m) => player.has(m))
+    return without(new Set([...c('src/app.ts'), ...shared]), 'src/app.ts', HOME, PLAYER)
   }),
+  // what the home tab shares with the player's popups
   moduleGroup('popup', 7, (c) => {
     const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
     return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)

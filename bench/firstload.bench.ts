@@ -1,7 +1,8 @@
 /**
- * First load of the home tab: the JavaScript and CSS it fetches until its first screen has
- * settled, counted gzip-compressed from the build's own files. What the app fetches later
- * while idle (a prefetch, for the player a tap may open) is listed apart.
+ * First load of the home tab: the JavaScript and CSS it fetches over the network until its
+ * first screen has settled, counted gzip-compressed from the build's own files. What the app
+ * fetches later while idle (prefetches for the player a tap may open and the tab roots) is
+ * listed apart; code it then takes from the cache crosses no network and is not counted.
  */
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -16,29 +17,35 @@ const bench: Bench = {
   async run({ baseURL, browser }) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
     const page = await ctx.newPage()
-    const first = new Set<string>()
-    const idle = new Set<string>()
-    page.on('request', (req) => {
-      const url = new URL(req.url())
-      if (url.origin !== baseURL || !/\.(js|css)$/.test(url.pathname)) return
-      const prefetch = (req.headers()['sec-purpose'] ?? '').includes('prefetch')
-      ;(prefetch ? idle : first).add(url.pathname)
-    })
     await page.goto(baseURL + '/pages/index/index', { waitUntil: 'networkidle' })
     await page.locator('.lm-recommend__card').first().waitFor()
     await page.waitForLoadState('networkidle')
     await idleFetched(page)
+    await page.waitForLoadState('networkidle')
+    // no named functions inside: the bench's TypeScript runner would wrap them in a helper the page lacks
+    const { network, prefetched } = await page.evaluate(() => {
+      const prefetch = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.href))
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
+      return {
+        network: entries.filter((e) => !prefetch.has(e.name) && (e as PerformanceResourceTiming).transferSize > 0).map((e) => new URL(e.name).pathname),
+        prefetched: entries.filter((e) => prefetch.has(e.name)).map((e) => new URL(e.name).pathname),
+      }
+    })
     await ctx.close()
-    const sum = (files: Set<string>, ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
+    const first = [...new Set(network)]
+    const idle = [...new Set(prefetched)]
+    const sum = (files: string[], ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
     return [
       { name: 'JavaScript (gzip)', value: kb(sum(first, '.js')), unit: 'KB', budget: { limit: 60, better: 'lower' } },
       { name: 'CSS (gzip)', value: kb(sum(first, '.css')), unit: 'KB', budget: { limit: 10, better: 'lower' } },
-      { name: 'files fetched', value: first.size, unit: '' },
+      { name: 'files fetched', value: first.length, unit: '' },
       {
         name: 'prefetched while idle, JavaScript and CSS (gzip)',
         value: kb(sum(idle, '.js') + sum(idle, '.css')),
         unit: 'KB',
-        note: `${idle.size} files, for a tap on a drama`,
+        note: `${idle.length} files: the player a tap on a drama opens, and the tab roots`,
       },
     ]
   },

@@ -57,9 +57,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
-  compressJson(app)
 
   if (opts.test) registerTestHooks(app)
+  // after every hook that rewrites a reply: the bytes sent are the last word
+  compressJson(app)
 
   // pictures only: an episode's clip goes out through its signed route alone
   await registerMedia(app)

@@ -1,6 +1,6 @@
 /**
- * The start-up steps, in their fixed order. main.ts loads this module once the page of the
- * address and its first data are on their way.
+ * The start-up steps, in their fixed order, run as this module loads: main.ts loads it once
+ * the page of the address and its first data are on their way.
  */
 import { createApp } from 'vue'
 import App from './App.vue'
@@ -13,8 +13,10 @@ import { queue } from './shell/queue'
 import { api } from './shell/api'
 import { applyGlobals, installService, registerComponent, registerFilter } from './shell/globals'
 import { ReplyRefused, setupKit } from './shell/kit'
-import { followVisibility, isOpenOrOpening, navigateTo, startStack } from './shell/stack'
+import { followVisibility, isOpenOrOpening, navigateTo, startStack, topPage } from './shell/stack'
+import { ENTRY_PAGE } from './shell/routes'
 import { prefetchIdleFiles } from './shell/early'
+import { readyPages } from './shell/pages'
 import { lazyComponent } from './shell/titleBar'
 
 /**
@@ -44,7 +46,7 @@ function whenIdle(fn: () => void): void {
   else window.addEventListener('load', start, { once: true })
 }
 
-export function startApp(): void {
+function startApp(): void {
   // 1. analytics, with the app's key and its four options
   startAnalytics(ANALYTICS_KEY, { useOpenid: true, autoGetOpenid: true, debug: true, uploadUserInfo: true })
 
@@ -83,7 +85,13 @@ export function startApp(): void {
   followVisibility()
   void startStack().then(() => {
     requestAnimationFrame(() => document.getElementById('splash')?.remove())
-    // once the first page is in, the likely next one travels at the lowest priority
-    whenIdle(prefetchIdleFiles)
+    // on another tab, the home tab's code comes at once: the tab bar's first button opens it
+    const first = topPage.value?.ctx.route
+    if (first?.tab && first.path !== ENTRY_PAGE) void readyPages([ENTRY_PAGE])
+    // once the first page is in, the likely next ones travel at the lowest priority, and
+    // the tab roots are made ready so a tap on the tab bar opens one at once
+    whenIdle(() => void prefetchIdleFiles().then(readyPages))
   })
 }
+
+startApp()

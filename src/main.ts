@@ -9,4 +9,4 @@ const start = startPage(location.pathname + location.search)
 prefetchPageData(start.path, start.query)
 startPageCode(start.path)
 
-void import('./app').then(({ startApp }) => startApp())
+void import('./app')

@@ -46,11 +46,19 @@ function warmEpisode(asked: string): (data: unknown) => void {
   }
 }
 
+/** The carousel's first picture paints first on the home tab: it is asked for as soon as its address is known. */
+function preloadFirstPicture(data: unknown): void {
+  const url = Array.isArray(data) ? (data[0] as { imageUrl?: unknown } | undefined)?.imageUrl : undefined
+  if (typeof url !== 'string' || !url) return
+  // as the picture's own element asks for it (no CORS), so that element takes this reply
+  addLink('preload', url, { as: 'image', fetchpriority: 'high' })
+}
+
 /** By route: the GETs its page makes as it opens, in the order it makes them. */
 export const FIRST_GETS: Readonly<Record<string, FirstGets>> = {
   // the carousel, the categories and the notices, the first page of dramas, the offers
   '/pages/index/index': () => [
-    { path: BANNER_PATH, params: { classify: '1' } },
+    { path: BANNER_PATH, params: { classify: '1' }, then: preloadFirstPicture },
     { path: BANNER_PATH, params: { classify: '2' } },
     { path: BANNER_PATH, params: { classify: '3' } },
     { path: COURSE_LIST_PATH, params: { page: 1, limit: 12, sort: '' } },
@@ -79,6 +87,8 @@ interface BootFiles {
   pages: Record<string, string[]>
   /** what is worth fetching once the app is idle */
   idle: string[]
+  /** the tab roots, whose code is best ready before the tab bar is tapped */
+  tabs?: string[]
 }
 
 /** The build names these in the page (vite.config.ts); a development server names none. */
@@ -92,11 +102,12 @@ function bootFiles(): BootFiles | undefined {
   }
 }
 
-function addLink(rel: string, href: string): HTMLLinkElement {
+/** A link in the page's head; scripts and styles of the build are asked for as modules ask (CORS). */
+function addLink(rel: string, href: string, attrs: Record<string, string> = { crossorigin: '' }): HTMLLinkElement {
   const link = document.createElement('link')
   link.rel = rel
   link.href = href
-  link.crossOrigin = ''
+  for (const [k, v] of Object.entries(attrs)) link.setAttribute(k, v)
   document.head.appendChild(link)
   return link
 }
@@ -130,11 +141,19 @@ export function takeStartedPage(path: string): Promise<PageModule> | undefined {
   return page
 }
 
-/** Fetches into the cache, at the lowest priority, what a likely next tap opens. */
-export function prefetchIdleFiles(): void {
-  for (const f of bootFiles()?.idle ?? []) {
-    if (!document.querySelector(`link[href="${f}"]`)) addLink('prefetch', f)
-  }
+/**
+ * Fetches into the cache, at the lowest priority, what a likely next tap opens; resolves
+ * with the tab roots to have ready once all of it is in.
+ */
+export function prefetchIdleFiles(): Promise<string[]> {
+  const files = bootFiles()
+  const arrived = (files?.idle ?? [])
+    .filter((f) => !document.querySelector(`link[href="${f}"]`))
+    .map((f) => {
+      const link = addLink('prefetch', f)
+      return new Promise((resolve) => ((link.onload = resolve), (link.onerror = resolve)))
+    })
+  return Promise.all(arrived).then(() => files?.tabs ?? [])
 }
 
 

@@ -37,7 +37,18 @@ export async function loadPage(path: string, query: Query = {}): Promise<Compone
   return page
 }
 
+// pages whose code is in: opening one again waits for no module loader (a tab switch stays in step)
+const ready = new Map<string, Component>()
+
 async function pageComponent(path: string): Promise<Component> {
+  const known = ready.get(path)
+  if (known) return known
+  const page = await loadComponent(path)
+  ready.set(path, page)
+  return page
+}
+
+async function loadComponent(path: string): Promise<Component> {
   const started = takeStartedPage(path)
   if (started) {
     try {
@@ -49,4 +60,16 @@ async function pageComponent(path: string): Promise<Component> {
   const loader = (await pageFiles())[`/src${path}.vue`]
   if (!loader) return (await import('./EmptyPage.vue')).default
   return (await loader()).default
+}
+
+/** Makes these pages' code ready, one at a time while the app is idle, so opening one waits for nothing. */
+export async function readyPages(paths: readonly string[]): Promise<void> {
+  const files = await pageFiles().catch(() => undefined)
+  for (const path of paths) {
+    const loader = files?.[`/src${path}.vue`]
+    if (!loader) continue
+    await new Promise((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(resolve, { timeout: 1000 }) : setTimeout(resolve, 50)))
+    const page = await loader().catch(() => undefined)
+    if (page) ready.set(path, page.default)
+  }
 }
