@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiOperation } from './api'
 import { ENTRY_PAGE, findRoute } from './routes'
-import { OFFERS_PATH } from '@/pages/index/index'
-import { BANNER_PATH, COURSE_LIST_PATH, FIRST_GETS, HOME_OFFERS_PATH, HOME_PAGE, PLAYER_RECORD_PATH, prefetchIdleFiles, startPage } from './early'
+import { BANNER_PATH, FIRST_GETS, HOME_PAGE, PLAYER_RECORD_PATH, prefetchIdleFiles, startPage } from './early'
 
 afterEach(() => {
   document.head.innerHTML = ''
@@ -12,7 +11,7 @@ afterEach(() => {
 
 describe('what a page needs first', () => {
   it('names the paths its page asks, by the tables that own them', () => {
-    expect([BANNER_PATH, COURSE_LIST_PATH, HOME_OFFERS_PATH]).toEqual([apiOperation('bannerList').path, apiOperation('courseList').path, OFFERS_PATH])
+    expect(BANNER_PATH).toBe(apiOperation('bannerList').path)
     expect(HOME_PAGE).toBe(ENTRY_PAGE)
     for (const path of Object.keys(FIRST_GETS)) expect(findRoute(path)?.path, path).toBe(path)
   })

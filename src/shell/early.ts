@@ -15,8 +15,6 @@ import { parseUrl, type Query } from './url'
 
 export const PLAYER_RECORD_PATH = '/app/course/selectCourseDetailsById'
 export const BANNER_PATH = '/app/banner/selectBannerList'
-export const COURSE_LIST_PATH = '/app/course/selectCourseList'
-export const HOME_OFFERS_PATH = '/app/home/offers'
 
 interface FirstGet {
   path: string
@@ -56,13 +54,12 @@ function preloadFirstPicture(data: unknown): void {
 
 /** By route: the GETs its page makes as it opens, in the order it makes them. */
 export const FIRST_GETS: Readonly<Record<string, FirstGets>> = {
-  // the carousel, the categories and the notices, the first page of dramas, the offers
+  // the carousel (its first picture paints first), the categories and the notices; the
+  // dramas below come with the page's own request, so the first screen paints sooner
   '/pages/index/index': () => [
     { path: BANNER_PATH, params: { classify: '1' }, then: preloadFirstPicture },
     { path: BANNER_PATH, params: { classify: '2' } },
     { path: BANNER_PATH, params: { classify: '3' } },
-    { path: COURSE_LIST_PATH, params: { page: 1, limit: 12, sort: '' } },
-    { path: HOME_OFFERS_PATH },
   ],
   // the drama with its episodes: the first frame waits for it, and then for the episode's video
   '/me/detail/detail': (q) => {
