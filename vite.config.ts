@@ -227,6 +227,7 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
   let picked: Set<string> | undefined
   let graph: ModuleGraph | undefined
   return {
+    debugName: name,
     name: (id: string, ctx: ModuleGraph) => {
       if (graph !== ctx) [graph, picked] = [ctx, pick((entry) => staticClosure(root + entry, ctx))]
       return picked!.has(id) ? name : null
