@@ -1,6 +1,7 @@
-import { createLogger, defineConfig, type Logger, type Plugin } from 'vite'
+import { createLogger, defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
@@ -38,17 +39,153 @@ function manifest(): Plugin {
 }
 
 /**
- * Vant's icon stylesheet carries its font inline (about 25 KB gzip) and a remote fallback.
- * Point it at our own copy of the font instead: it then loads only when an icon shows.
+ * Vant's resolver, importing each component from its own folder (vant/es/pull-refresh)
+ * rather than from the kit's index: the same code, but the module graph then names only
+ * what is used, which the chunk groups below walk.
+ */
+function vantFromItsFolder(): ComponentResolver {
+  const base = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      // the kit's resolver answers at once, with an import description or nothing
+      const found = base.resolve(name) as ComponentInfo | undefined
+      if (!found || !name.startsWith('Van') || found.from !== 'vant/es') return found
+      return { ...found, from: `vant/es/${name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}` }
+    },
+  }
+}
+
+/**
+ * Vant's icon stylesheet carries its whole font inline (about 25 KB gzip) and a remote
+ * fallback. In its place, three faces of the same family, each with the icons it holds as
+ * its unicode range, so a page loads only the faces of the icons it shows: the icons of the
+ * home tab's first screen, inside the stylesheet (under a kilobyte, no request); the icons
+ * the app names anywhere (8 KB); and, for any other, the whole font. The subsets are cut by
+ * src/styles/fonts/make-subsets.sh from the names in vant-icon-subsets.json.
  */
 function vantIconFont(): Plugin {
+  const fonts = fileURLToPath(new URL('./src/styles/fonts/', import.meta.url))
   return {
     name: 'lumora-vant-icon-font',
     enforce: 'pre',
     load(id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
       const css = readFileSync(id.split('?')[0], 'utf8')
-      return css.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url("/static/fonts/vant-icon.woff2") format("woff2")')
+      const code = Object.fromEntries([...css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)].map((m) => [m[1], parseInt(m[2], 16)]))
+      const subsets = JSON.parse(readFileSync(fonts + 'vant-icon-subsets.json', 'utf8')) as Record<'first' | 'app', string[]>
+      const pointsOf = (names: string[]) =>
+        names.map((n) => {
+          if (code[n] === undefined) throw new Error(`lumora-vant-icon-font: no icon named ${n}`)
+          return code[n]
+        })
+      const first = pointsOf(subsets.first)
+      const app = pointsOf(subsets.app)
+      const rest = Object.values(code).filter((p) => !first.includes(p) && !app.includes(p))
+      const face = (file: string, points: number[]) =>
+        `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("/src/styles/fonts/${file}") format("woff2");unicode-range:${ranges(points)}}`
+      const faces = face('vant-icon.woff2', rest) + face('vant-icon-app.woff2', app) + face('vant-icon-first.woff2', first)
+      return css.replace(/@font-face\{[^}]*\}/, faces)
+    },
+  }
+}
+
+/** Code points as a unicode-range: runs of neighbours as one range. */
+function ranges(points: number[]): string {
+  const sorted = [...new Set(points)].sort((a, b) => a - b)
+  const out: string[] = []
+  for (let i = 0; i < sorted.length; i++) {
+    let j = i
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++
+    const hex = (p: number) => p.toString(16).toUpperCase()
+    out.push(j > i ? `U+${hex(sorted[i])}-${hex(sorted[j])}` : `U+${hex(sorted[i])}`)
+    i = j
+  }
+  return out.join(',')
+}
+
+/**
+ * The entry (main.ts) is small and loads the app's code (app.ts) itself. So that the app's
+ * code does not wait for the entry to run, the page names it: a module preload of the app
+ * chunk and of every chunk it imports, and its styles, all asked for with the page.
+ *
+ * It also writes, as a data block the entry reads (early.ts), the files of each page the
+ * start-up may open at once (START_PAGES: the tabs and the pages a shared link opens), the
+ * page's own chunk first, and those of the pages fetched while the app is idle.
+ */
+const START_PAGES = [
+  '/pages/index/index',
+  '/pages/video/video',
+  '/pages/chasingDrama/chasingDrama',
+  '/pages/shop/shop',
+  '/pages/me/index',
+  '/me/detail/detail',
+  '/pages/video/videoDetails',
+  '/shop/goods/goods',
+]
+// the player (a tap on a drama opens it) and the tab roots (a tap on the tab bar)
+const IDLE_PAGES = ['/me/detail/detail', '/pages/index/index', '/pages/video/video', '/pages/chasingDrama/chasingDrama', '/pages/shop/shop', '/pages/me/index']
+// and what any next page needs that the first load went without
+const IDLE_MODULES = ['src/shell/pageFiles.ts', 'src/shell/TitleBar.vue', 'node_modules/vant/es/toast/index.mjs']
+
+function startupPreloads(): Plugin {
+  return {
+    name: 'lumora-startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const norm = (id: string) => id.replaceAll('\\', '/')
+        // the chunk a page's dynamic import lands on: the one whose facade is the page module
+        const facadeOf = (rel: string) => chunks.find((c) => c.facadeModuleId && norm(c.facadeModuleId).endsWith('/' + rel))
+        const entry = chunks.find((c) => c.isEntry)
+        // a chunk and all it imports, without what the entry itself brings
+        const closure = (start: Rollup.OutputChunk) => {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const walk = (c: Rollup.OutputChunk) => {
+            if (js.has(c.fileName) || c === entry) return
+            js.add(c.fileName)
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const i of c.imports) {
+              const next = bundle[i]
+              if (next?.type === 'chunk') walk(next)
+            }
+          }
+          walk(start)
+          return { js: [...js], css: [...css] }
+        }
+        const app = chunks.find((c) => c.moduleIds.some((id) => norm(id).endsWith('/src/app.ts')))
+        if (!app) throw new Error('lumora-startup-preloads: no chunk for src/app.ts')
+        const first = closure(app)
+        const tags: HtmlTagDescriptor[] = [
+          ...first.css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...first.js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        ]
+        const filesOf = (route: string) => {
+          const page = facadeOf(`src${route}.vue`)
+          if (!page) throw new Error(`lumora-startup-preloads: no chunk for the page of ${route}`)
+          const { js, css } = closure(page)
+          return [...js.filter((f) => !first.js.includes(f)), ...css.filter((f) => !first.css.includes(f))].map((f) => '/' + f)
+        }
+        const filesOfModule = (rel: string) => {
+          const c = chunks.find((x) => x.moduleIds.some((id) => norm(id).endsWith('/' + rel)))
+          if (!c) throw new Error(`lumora-startup-preloads: no chunk for ${rel}`)
+          const { js, css } = closure(c)
+          return [...js, ...css].filter((f) => !first.js.includes(f) && !first.css.includes(f)).map((f) => '/' + f)
+        }
+        const files = {
+          pages: Object.fromEntries(START_PAGES.map((r) => [r, filesOf(r)])),
+          // the player's first, so that it arrives first
+          idle: [...new Set([...IDLE_PAGES.flatMap(filesOf), ...IDLE_MODULES.flatMap(filesOfModule)])],
+          tabs: IDLE_PAGES.slice(1),
+        }
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'lm-files' }, children: JSON.stringify(files), injectTo: 'head' })
+        return tags
+      },
     },
   }
 }
@@ -67,16 +204,84 @@ function redactingLogger(): Logger {
   return logger
 }
 
+/**
+ * The first scripts as a few files rather than thirty: what the entry runs before the app
+ * (early: main.ts and what it imports), and what the app's start-up imports (app: Vue, the
+ * kit's core parts, the shell). Pages split as usual and stand on these. Fewer, larger
+ * files compress better and travel in fewer round trips.
+ */
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+const root = fileURLToPath(new URL('.', import.meta.url))
+function staticClosure(from: string, ctx: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next)
+  }
+  walk(from)
+  return seen
+}
+/** A chunk group of the modules `pick` chooses from the static import closures of modules. */
+function moduleGroup(name: string, priority: number, pick: (closure: (entry: string) => Set<string>) => Set<string>) {
+  let picked: Set<string> | undefined
+  let graph: ModuleGraph | undefined
+  return {
+    debugName: name,
+    name: (id: string, ctx: ModuleGraph) => {
+      if (graph !== ctx) [graph, picked] = [ctx, pick((entry) => staticClosure(root + entry, ctx))]
+      return picked!.has(id) ? name : null
+    },
+    priority,
+  }
+}
+const HOME = 'src/pages/index/index.vue'
+const PLAYER = 'src/me/detail/detail.vue'
+// what the player loads after its first frame (extras.ts)
+const PLAYER_EXTRAS = [
+  'src/me/detail/unlock.ts',
+  'src/me/detail/components/UnlockDialog.vue',
+  'src/me/detail/components/TopUpPopup.vue',
+  'src/components/player/SpeedPopup.vue',
+  'src/components/player/EpisodePicker.vue',
+]
+const without = (set: Set<string>, ...rel: string[]) => new Set([...set].filter((m) => !rel.some((r) => m === root + r)))
+/**
+ * Beyond those two, the parts the home tab shares with the player's popups (the kit's
+ * popup), and the home tab's and the player's own parts, each as one file: most first loads open one of the two, and on a phone network
+ * every request is a round trip and a connection. A page module itself stays the file its
+ * import names, with its default export.
+ */
+const CHUNK_GROUPS = [
+  moduleGroup('early', 20, (c) => c('src/main.ts')),
+  // with what the home tab and the player's first frame share (a few small modules)
+  moduleGroup('app', 10, (c) => {
+    const player = c(PLAYER)
+    const shared = [...c(HOME)].filter((m) => player.has(m))
+    return without(new Set([...c('src/app.ts'), ...shared]), 'src/app.ts', HOME, PLAYER)
+  }),
+  // what the home tab shares with the player's popups
+  moduleGroup('popup', 7, (c) => {
+    const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
+    return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)
+  }),
+  moduleGroup('home', 5, (c) => without(c(HOME), HOME)),
+  moduleGroup('player', 5, (c) => without(c(PLAYER), PLAYER)),
+]
+
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 3000}`
 
 export default defineConfig({
   customLogger: redactingLogger(),
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    Components({ resolvers: [vantFromItsFolder()], dts: 'components.d.ts' }),
     manifest(),
     vantIconFont(),
+    startupPreloads(),
   ],
+  // no component of the app or of the kit is written with the options API
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: {
@@ -84,8 +289,17 @@ export default defineConfig({
     proxy: { '/api': { target: backend, changeOrigin: false } },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // the page itself names the early and app files (startupPreloads): no list repeats them
+      resolveDependencies: (_file, deps) => deps.filter((d) => !/^assets\/(early|app|rolldown-runtime)-[\w-]+\.(js|css)$/.test(d)),
+    },
+    rollupOptions: {
+      output: { codeSplitting: { groups: CHUNK_GROUPS } },
+      // the kit defines each component with these at its top level: one nobody renders can go
+      treeshake: { manualPureFunctions: ['createNamespace', 'defineComponent', 'withInstall', 'makeStringProp', 'makeNumericProp'] },
+    },
   },
 })

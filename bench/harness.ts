@@ -8,6 +8,11 @@ export interface BenchContext {
   chromiumPath: string
   /** POST a test hook of the backend (reset, signin, fault) */
   hook(path: string, body?: unknown): Promise<unknown>
+  /**
+   * Serves this page of markup from the system's own server (same origin, over the real
+   * network, unlike a page fulfilled by the browser's request routing) and gives its address.
+   */
+  servePage(name: string, html: string): string
 }
 
 export interface Figure {

@@ -24,6 +24,13 @@ if (process.env.LUMORA_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
 }
 
 const app = await buildServer({ test: true, staticDir: 'dist', logger: false })
+// pages a bench sets against the app (a bare video page), served like the app's own page
+const benchPages = new Map<string, string>()
+app.get<{ Params: { name: string } }>('/bench/page/:name', (req, reply) => {
+  const html = benchPages.get(req.params.name)
+  if (html === undefined) return reply.code(404).send('no such bench page')
+  return reply.type('text/html').header('Cache-Control', 'no-store').send(html)
+})
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) })
 const addr = app.server.address()
 const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -48,7 +55,11 @@ for (const file of files) {
   process.stdout.write(`\n▶ ${bench.title}\n`)
   try {
     await hook('/api/__test/reset')
-    const figures = await bench.run({ baseURL, browser, chromiumPath, hook })
+    const servePage = (name: string, html: string) => {
+      benchPages.set(name, html)
+      return `${baseURL}/bench/page/${encodeURIComponent(name)}`
+    }
+    const figures = await bench.run({ baseURL, browser, chromiumPath, hook, servePage })
     for (const f of figures) {
       const ok = within(f)
       const mark = ok === undefined ? ' ' : ok ? '✓' : '✗'

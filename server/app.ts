@@ -6,11 +6,11 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
-import { MEDIA_DIR, mediaAllowed } from './media'
+import { MEDIA_DIR, registerMedia } from './media'
 import { securityHeaders } from './headers'
 import { refusesStaleToken } from './users'
 import { fail } from './envelope'
@@ -19,6 +19,7 @@ import { sweepIfDue } from './state'
 import { UPLOAD_ROUTE } from './routes/upload'
 import { openUploads } from './uploads'
 import { DEFAULT_PUBLIC_ADDRESS } from './routes/invite'
+import { compressJson } from './compression'
 
 export interface ServerOptions {
   test?: boolean
@@ -31,6 +32,14 @@ export interface ServerOptions {
 const TOO_LARGE = () => fail('请求内容过大', 413)
 
 export { MEDIA_DIR }
+
+/** The build's page as the precompressed copies beside it (scripts/precompress.ts), best first. */
+function compressedPage(root: string): { encoding: string; body: Buffer }[] {
+  return (['br', 'gzip'] as const).flatMap((encoding) => {
+    const file = join(root, `index.html.${encoding === 'br' ? 'br' : 'gz'}`)
+    return existsSync(file) ? [{ encoding, body: readFileSync(file) }] : []
+  })
+}
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   // sign-in forms and receipts travel in the query, and the token in a header: a logged
@@ -88,17 +97,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
 
   if (opts.test) registerTestHooks(app)
+  // after every hook that rewrites a reply: the bytes sent are the last word
+  compressJson(app)
 
   // pictures only: an episode's clip goes out through its signed route alone
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/api/media/',
-    decorateReply: true,
-    maxAge: '1h',
-    allowedPath: mediaAllowed,
-    // the poster painter reads pictures into its canvas: they may be read from any origin
-    setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*'),
-  })
+  await registerMedia(app)
   await registerRoutes(app)
 
   if (opts.staticDir) {
@@ -116,11 +119,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     })
   }
 
+  const appPage = opts.staticDir ? compressedPage(resolve(opts.staticDir)) : undefined
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (req.method === 'GET' && opts.staticDir && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
+      // a deep link gets the app's page compressed, as the site's root does
+      const accepted = String(req.headers['accept-encoding'] ?? '')
+      const coded = appPage?.find((p) => new RegExp(`\\b${p.encoding}\\b`).test(accepted))
+      reply.type('text/html').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+      if (coded) return reply.header('Content-Encoding', coded.encoding).send(coded.body)
       // the media files' cache rule must not reach the app's page
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', resolve(opts.staticDir), { cacheControl: false })
+      return reply.sendFile('index.html', resolve(opts.staticDir), { cacheControl: false })
     }
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })

@@ -120,9 +120,9 @@ const SEEDS: DramaSeed[] = [
 /** Number of distinct demo clips; episodes share them through distinct addresses. */
 export const CLIP_COUNT = 80
 
-/** Ten cover pictures, shared in turn by the dramas after the first ten. */
+/** Each demo drama has its own cover, bearing its own title (media/make-pictures.sh). */
 export function coverOf(courseId: number): string {
-  return `/api/media/covers/${((courseId - 1) % 10) + 1}.jpg`
+  return `/api/media/covers/${courseId}.jpg`
 }
 
 export const dramas = new Map<number, Drama>()

@@ -1,54 +1,12 @@
-/** The app entry: the start-up steps, in their fixed order. */
-import { createApp } from 'vue'
-import App from './App.vue'
-import './styles/base.css'
-import { ANALYTICS_KEY, APIHOST } from './config'
-import { startAnalytics } from './platform/analytics'
-import { formatNumber } from './shell/format'
-import { Request } from './shell/request'
-import { queue } from './shell/queue'
-import { api } from './shell/api'
-import { applyGlobals, installService, registerComponent, registerFilter } from './shell/globals'
-import promptPopup from './components/promptPopup.vue'
-import { ReplyRefused, setupKit } from './shell/kit'
-import { followVisibility, isOpenOrOpening, navigateTo, startStack } from './shell/stack'
+/**
+ * The app entry, kept small so that it runs long before the rest has arrived: the page of
+ * the address has its code and its first data set off at once, side by side with the app's
+ * own code, and then the start-up steps run (app.ts).
+ */
+import { prefetchPageData, startPage, startPageCode } from './shell/early'
 
-// 1. analytics, with the app's key and its four options
-startAnalytics(ANALYTICS_KEY, { useOpenid: true, autoGetOpenid: true, debug: true, uploadUserInfo: true })
+const start = startPage(location.pathname + location.search)
+prefetchPageData(start.path, start.query)
+startPageCode(start.path)
 
-// 2. the number filter for the views
-registerFilter('formatNumber', formatNumber as (v: unknown) => unknown)
-
-// 3. the request and store-and-message services on every page
-installService('$Request', Request)
-installService('$queue', queue)
-
-// 4. the global prompt popup (the control kit's components are imported where used)
-registerComponent('promptPopup', promptPopup)
-
-// 5. the root app object, from the app component
-const app = createApp(App)
-applyGlobals(app)
-
-// 6. the kit client: base address, loading delay, token header and reply rules
-setupKit({
-  baseURL: APIHOST,
-  loadingDelay: 800,
-  openLogin: (url) => void navigateTo(url),
-  loginShowing: () => isOpenOrOpening('/pages/login/loginPhone'),
-})
-// a reply taken by the rules settles its call; callers without a handler need not see it
-window.addEventListener('unhandledrejection', (e) => {
-  if (e.reason instanceof ReplyRefused) e.preventDefault()
-})
-
-// 7. the operation table
-installService('$api', api)
-applyGlobals(app)
-
-// 8. mount, and open the entry page (or the page of the address)
-app.mount('#app')
-followVisibility()
-void startStack().then(() => {
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
-})
+void import('./app')

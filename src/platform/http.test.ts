@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { httpRequest, isOwnBackend } from './http'
+import { EARLY_REPLY_MS, forgetEarlyReplies, httpRequest, isOwnBackend, prefetchGet } from './http'
 import { setStorageSync } from './storage'
 
 afterEach(() => {
   vi.unstubAllGlobals()
   localStorage.clear()
+  forgetEarlyReplies()
 })
 
 describe('the sign-in token goes only to the app\'s own backend', () => {
@@ -40,5 +41,64 @@ describe('the sign-in token goes only to the app\'s own backend', () => {
     })
     await httpRequest({ method: 'GET', path })
     expect(seen[0].token).toBe(want)
+  })
+})
+
+describe('a GET started before its page', () => {
+  function backend(fail = 0) {
+    const calls: { url: string; token?: string }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push({ url, token: (init.headers as Record<string, string>).token })
+      if (calls.length <= fail) throw new TypeError('network down')
+      return new Response(`{"code":0,"msg":"","data":${calls.length}}`, { status: 200 })
+    })
+    return calls
+  }
+  const record = (params: Record<string, unknown>) => httpRequest({ method: 'GET', path: '/app/course/x', params })
+
+  it('hands its reply to the same GET, once', async () => {
+    const calls = backend()
+    prefetchGet('/app/course/x', { id: '1', token: '' })
+    prefetchGet('/app/course/x', { id: '1', token: '' })
+    expect((await record({ id: '1', token: '' })).data).toBe(1)
+    expect(calls).toHaveLength(1)
+    // the next one asks the backend again
+    expect((await record({ id: '1', token: '' })).data).toBe(2)
+  })
+
+  it.each([
+    ['other values', () => record({ id: '2', token: '' })],
+    ['the values in another order', () => record({ token: '', id: '1' })],
+    ['a POST to the address', () => httpRequest({ method: 'POST', path: '/app/course/x?id=1&token=', body: {} })],
+  ])('is not taken by a request with %s', async (_name, call) => {
+    const calls = backend()
+    prefetchGet('/app/course/x', { id: '1', token: '' })
+    await call()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('is not taken once the sign-in has changed the token', async () => {
+    const calls = backend()
+    prefetchGet('/app/course/x', { id: '1' })
+    setStorageSync('token', 'tk')
+    await record({ id: '1' })
+    expect(calls.map((c) => c.token)).toEqual(['', 'tk'])
+  })
+
+  it('is asked again when it was lost, or is too old', async () => {
+    const calls = backend(1)
+    prefetchGet('/app/course/x', { id: '1' })
+    expect((await record({ id: '1' })).code).toBe(0)
+    expect(calls).toHaveLength(2)
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      prefetchGet('/app/course/x', { id: '3' })
+      vi.setSystemTime(Date.now() + EARLY_REPLY_MS + 1)
+      await record({ id: '3' })
+      expect(calls).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -83,11 +83,66 @@ export function withQuery(url: string, params: Params | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
+interface Raw {
+  status: number
+  text: string
+}
+
+/**
+ * GETs started before the page that asks for them is there (its address was known first):
+ * the page's own identical GET, same address and same token, takes the reply instead of
+ * asking again. Each is taken once, within a while.
+ */
+const early = new Map<string, { at: number; reply: Promise<Raw> }>()
+export const EARLY_REPLY_MS = 10_000
+
+function earlyKey(url: string, headers: Record<string, string>): string {
+  return `${url}\n${headers.token ?? ''}`
+}
+
+/**
+ * Starts a GET now that the page to come will make with the same address and token, and
+ * gives its reply as an envelope too (for what else can start once it is in).
+ */
+export function prefetchGet(path: string, params?: Params): Promise<Envelope> {
+  const url = withQuery(joinUrl(APIHOST, path), params)
+  const headers = ownHeaders(url, true)
+  const key = earlyKey(url, headers)
+  const had = early.get(key)
+  if (had && Date.now() - had.at < EARLY_REPLY_MS) return had.reply.then((r) => toEnvelope(r.status, r.text))
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+  const reply = fetch(url, { headers, signal: ctrl.signal, priority: 'high' } as RequestInit)
+    .then(async (res) => ({ status: res.status, text: await res.text() }))
+    .finally(() => clearTimeout(timer))
+  // a failed one is asked again by the page itself
+  reply.catch(() => early.delete(key))
+  early.set(key, { at: Date.now(), reply })
+  return reply.then((r) => toEnvelope(r.status, r.text))
+}
+
+/** For tests: forget the GETs started early. */
+export function forgetEarlyReplies(): void {
+  early.clear()
+}
+
+function takeEarly(key: string): Promise<Raw> | undefined {
+  const hit = early.get(key)
+  if (!hit) return undefined
+  early.delete(key)
+  return Date.now() - hit.at < EARLY_REPLY_MS ? hit.reply : undefined
+}
+
+function ownHeaders(url: string, withToken: boolean): Record<string, string> {
+  const headers: Record<string, string> = {}
+  if (withToken && isOwnBackend(url)) headers.token = getText('token')
+  return headers
+}
+
 export async function httpRequest<T = unknown>(req: HttpRequest): Promise<Envelope<T>> {
   const encoding: Encoding = req.encoding ?? (req.method === 'GET' ? 'query' : 'json')
   let url = joinUrl(req.base ?? APIHOST, req.path)
-  const headers: Record<string, string> = {}
-  if (req.withToken !== false && isOwnBackend(url)) headers.token = getText('token')
+  const headers = ownHeaders(url, req.withToken !== false)
   let body: BodyInit | undefined
 
   if (encoding === 'query') url = withQuery(url, req.params ?? (req.body as Params | undefined))
@@ -101,6 +156,16 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<Envelo
       body = encodeQuery(req.body as Params | undefined)
     } else if (encoding === 'multipart') {
       body = req.body as FormData
+    }
+  }
+
+  const prefetched = req.method === 'GET' && body === undefined ? takeEarly(earlyKey(url, headers)) : undefined
+  if (prefetched) {
+    try {
+      const r = await prefetched
+      return toEnvelope(r.status, r.text) as Envelope<T>
+    } catch {
+      // lost on the way: asked again below
     }
   }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: vi.fn(),
   showSuccessToast: vi.fn(),
   showFailToast: vi.fn(),
@@ -8,8 +8,11 @@ vi.mock('vant', () => ({
   closeToast: vi.fn(),
 }))
 vi.mock('vant/es/toast/style', () => ({}))
-import { closeToast, showLoadingToast } from 'vant'
-import { hideLoading, holdLoading, releaseLoading, setKitLoading, showLoading, toast, toastState } from './ui'
+import { closeToast, showLoadingToast } from 'vant/es/toast'
+import { hideLoading, holdLoading, preloadToasts, releaseLoading, setKitLoading, showLoading, toast, toastState } from './ui'
+
+// the kit's toast loads on first use; here it is there from the start
+beforeAll(() => preloadToasts())
 
 describe('toasts and the loading indicator', () => {
   it('hiding the loading indicator leaves a toast that took its place', () => {

@@ -10,8 +10,33 @@
  * (`holdLoading`), no loading indicator shows through it; the one still wanted when the
  * sheet goes comes back.
  */
-import { closeToast, showLoadingToast, showSuccessToast, showFailToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+
+// The kit's toast loads on first use (or when the app is idle, preloadToasts): the first
+// screen does not wait for it. What is drawn before it is there is drawn, in order, once
+// it is; what is showing is known here at once either way.
+type ToastKit = typeof import('vant/es/toast')
+let kit: ToastKit | undefined
+let kitLoading: Promise<void> | undefined
+const waiting: Array<(k: ToastKit) => void> = []
+
+export function preloadToasts(): Promise<void> {
+  kitLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      kit = m
+      for (const draw of waiting.splice(0)) draw(m)
+    },
+    () => {
+      kitLoading = undefined // asked again by the next toast
+    },
+  )
+  return kitLoading
+}
+
+function draw(fn: (k: ToastKit) => void): void {
+  if (kit) return fn(kit)
+  waiting.push(fn)
+  void preloadToasts()
+}
 
 // a toast is a status line read out politely, not an unnamed dialog (Vant's popup default)
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
@@ -48,15 +73,22 @@ export function toast(text: unknown, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? 1500
   const icon = opts.icon ?? 'none'
   showing = 'toast'
-  if (icon === 'success') showSuccessToast({ message, duration, ...STATUS })
-  else if (icon === 'error') showFailToast({ message, duration, ...STATUS })
-  else showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle', ...STATUS })
+  draw((k) => {
+    if (icon === 'success') k.showSuccessToast({ message, duration, ...STATUS })
+    else if (icon === 'error') k.showFailToast({ message, duration, ...STATUS })
+    else k.showToast({ message, duration, wordBreak: 'break-word', position: opts.position ?? 'middle', ...STATUS })
+  })
   settleAfter(duration)
 }
 
 function drawLoading(): void {
   if (held > 0 || !loadingShown) return
-  showLoadingToast({ message: loadingShown.message, duration: 0, forbidClick: loadingShown.forbidClick, loadingType: 'spinner', ...STATUS })
+  const { message, forbidClick } = loadingShown
+  draw((k) => k.showLoadingToast({ message, duration: 0, forbidClick, loadingType: 'spinner', ...STATUS }))
+}
+
+function closeToast(): void {
+  draw((k) => k.closeToast())
 }
 
 export function showLoading(title = '加载中', opts: { mask?: boolean } = {}): void {

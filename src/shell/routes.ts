@@ -176,6 +176,11 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(p)
 }
 
+/** Whether the page host draws the native title bar over this route's page. */
+export function showsTitleBar(route: RouteDef): boolean {
+  return !route.customBar && !route.bare && !route.native
+}
+
 export function isTabPath(path: string): boolean {
   return findRoute(path)?.tab === true
 }

@@ -13,7 +13,7 @@
  * address, and is opened again from that address when the user comes back to it.
  */
 import { computed, defineComponent, h, markRaw, provide, shallowReactive, type Component } from 'vue'
-import { createWebHistory, type RouterHistory } from 'vue-router'
+import { createWebHistory, type RouterHistory } from './history'
 import { toast } from '@/platform/ui'
 import { PageContext, PAGE_CONTEXT } from './page'
 import { ENTRY_PAGE, findRoute, type RouteDef } from './routes'
@@ -84,7 +84,7 @@ async function createPage(url: string): Promise<OpenPage | null> {
   }
   let component: Component
   try {
-    component = await loadPage(route.path)
+    component = await loadPage(route.path, query)
   } catch {
     toast('页面加载失败，请检查网络后重试')
     return null
