@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { webManifest } from './src/core/manifest.ts'
+import { inlineFirstGets } from './scripts/inlineFirstGets.ts'
 
 /**
  * Design units: 750rpx span the app's width. `30rpx` in any style becomes
@@ -279,6 +280,7 @@ export default defineConfig({
     manifest(),
     vantIconFont(),
     startupPreloads(),
+    inlineFirstGets(),
   ],
   // no component of the app or of the kit is written with the options API
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
 import { MEDIA_DIR, registerMedia } from './media'
-import { securityHeaders } from './headers'
+import { inlineScriptHashes, securityHeaders } from './headers'
 import { refusesStaleToken } from './users'
 import { fail } from './envelope'
 import { settings } from './settings'
@@ -54,7 +54,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     frameworkErrors: (_err, _req, reply: FastifyReply) => void reply.code(200).send(fail('参数有误')),
   })
   app.decorate('publicAddress', opts.publicAddress ?? DEFAULT_PUBLIC_ADDRESS)
-  const headers = securityHeaders()
+  const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined
+  if (staticRoot && !existsSync(join(staticRoot, 'index.html'))) throw new Error(`no build in ${staticRoot}: run "npm run build" first`)
+  // the page's own inline scripts (its first data asked before any script file arrives) run by their hashes
+  const headers = securityHeaders(staticRoot ? inlineScriptHashes(readFileSync(join(staticRoot, 'index.html'), 'utf8')) : [])
   const closeUploads = openUploads()
   app.addHook('onClose', async () => closeUploads())
   app.addHook('onRequest', async (req, reply) => {
@@ -104,11 +107,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await registerMedia(app)
   await registerRoutes(app)
 
-  if (opts.staticDir) {
-    const root = resolve(opts.staticDir)
-    if (!existsSync(join(root, 'index.html'))) throw new Error(`no build in ${root}: run "npm run build" first`)
+  if (staticRoot) {
     await app.register(fastifyStatic, {
-      root,
+      root: staticRoot,
       prefix: '/',
       decorateReply: false,
       preCompressed: true,
@@ -119,17 +120,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     })
   }
 
-  const appPage = opts.staticDir ? compressedPage(resolve(opts.staticDir)) : undefined
+  const appPage = staticRoot ? compressedPage(staticRoot) : undefined
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (req.method === 'GET' && opts.staticDir && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
+    if (req.method === 'GET' && staticRoot && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
       // a deep link gets the app's page compressed, as the site's root does
       const accepted = String(req.headers['accept-encoding'] ?? '')
       const coded = appPage?.find((p) => new RegExp(`\\b${p.encoding}\\b`).test(accepted))
-      reply.type('text/html').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
       if (coded) return reply.header('Content-Encoding', coded.encoding).send(coded.body)
       // the media files' cache rule must not reach the app's page
-      return reply.sendFile('index.html', resolve(opts.staticDir), { cacheControl: false })
+      return reply.sendFile('index.html', staticRoot, { cacheControl: false })
     }
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })

@@ -85,6 +85,41 @@ describe('a GET started before its page', () => {
     expect(calls.map((c) => c.token)).toEqual(['', 'tk'])
   })
 
+  it('says whether it asked: the same GET already on its way is not asked twice', () => {
+    const calls = backend()
+    expect(prefetchGet('/app/course/x', { id: '1' }).fresh).toBe(true)
+    expect(prefetchGet('/app/course/x', { id: '1' }).fresh).toBe(false)
+    expect(calls).toHaveLength(1)
+  })
+
+  // the page's inline first script is a bundle of its own of this module: another copy, the page's store shared
+  async function inlineCopy() {
+    vi.resetModules()
+    return import('./http')
+  }
+
+  it('hands what the page\'s inline script started to the app\'s identical GET, once', async () => {
+    const calls = backend()
+    const inline = await inlineCopy()
+    inline.prefetchGet('/app/course/x', { id: '1', token: '' })
+    expect(prefetchGet('/app/course/x', { id: '1', token: '' }).fresh).toBe(false)
+    expect((await record({ id: '1', token: '' })).data).toBe(1)
+    expect((await record({ id: '1', token: '' })).data).toBe(2)
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['it was lost', 1, () => undefined, 2],
+    ['the sign-in changed the token since', 0, () => setStorageSync('token', 'tk'), 2],
+  ])('asks again what the page\'s inline script started when %s', async (_name, fail, between, asked) => {
+    const calls = backend(fail)
+    const inline = await inlineCopy()
+    await inline.prefetchGet('/app/course/x', { id: '1' }).reply
+    between()
+    expect((await record({ id: '1' })).code).toBe(0)
+    expect(calls).toHaveLength(asked)
+  })
+
   it('is asked again when it was lost, or is too old', async () => {
     const calls = backend(1)
     prefetchGet('/app/course/x', { id: '1' })

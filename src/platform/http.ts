@@ -5,7 +5,7 @@
  * time-out. It logs nothing: URLs and bodies may carry secrets.
  */
 import { APIHOST, APIHOST1, APIHOST2, NETWORK_TIMEOUT_MS } from '@/config'
-import { toEnvelope, type Envelope } from '@/core/envelope'
+import { failure, toEnvelope, type Envelope } from '@/core/envelope'
 import { getText } from './storage'
 
 export type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'
@@ -92,33 +92,55 @@ interface Raw {
  * GETs started before the page that asks for them is there (its address was known first):
  * the page's own identical GET, same address and same token, takes the reply instead of
  * asking again. Each is taken once, within a while.
+ *
+ * The page's inline first script is built from this module too (src/shell/firstGets.ts)
+ * and runs before the app's code has arrived: both keep their early GETs in this one
+ * store of the page, so the app's requests take what that script started.
  */
-const early = new Map<string, { at: number; reply: Promise<Raw> }>()
+interface EarlyGet {
+  at: number
+  reply: Promise<Raw>
+}
+declare global {
+  var __lumoraEarlyGets: Map<string, EarlyGet> | undefined
+}
+const early: Map<string, EarlyGet> = (globalThis.__lumoraEarlyGets ??= new Map())
 export const EARLY_REPLY_MS = 10_000
 
 function earlyKey(url: string, headers: Record<string, string>): string {
   return `${url}\n${headers.token ?? ''}`
 }
 
-/**
- * Starts a GET now that the page to come will make with the same address and token, and
- * gives its reply as an envelope too (for what else can start once it is in).
- */
-export function prefetchGet(path: string, params?: Params): Promise<Envelope> {
+const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+
+export interface EarlyStart {
+  /**
+   * the reply as an envelope, for what else can start once it is in; a lost one as a
+   * failure (never a rejection: the page's own request is the one that reports it)
+   */
+  reply: Promise<Envelope>
+  /** false when the same GET was already on its way (this call asked nothing) */
+  fresh: boolean
+}
+
+/** Starts a GET now that the page to come will make with the same address and token. */
+export function prefetchGet(path: string, params?: Params): EarlyStart {
   const url = withQuery(joinUrl(APIHOST, path), params)
   const headers = ownHeaders(url, true)
   const key = earlyKey(url, headers)
   const had = early.get(key)
-  if (had && Date.now() - had.at < EARLY_REPLY_MS) return had.reply.then((r) => toEnvelope(r.status, r.text))
+  const envelope = (raw: Promise<Raw>) => raw.then((r) => toEnvelope(r.status, r.text), () => failure(NETWORK_FAILED))
+  if (had && Date.now() - had.at < EARLY_REPLY_MS) return { reply: envelope(had.reply), fresh: false }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
   const reply = fetch(url, { headers, signal: ctrl.signal, priority: 'high' } as RequestInit)
     .then(async (res) => ({ status: res.status, text: await res.text() }))
     .finally(() => clearTimeout(timer))
-  // a failed one is asked again by the page itself
-  reply.catch(() => early.delete(key))
-  early.set(key, { at: Date.now(), reply })
-  return reply.then((r) => toEnvelope(r.status, r.text))
+  const entry = { at: Date.now(), reply }
+  // a failed one is asked again by the page itself (and not taken from here)
+  reply.catch(() => early.get(key) === entry && early.delete(key))
+  early.set(key, entry)
+  return { reply: envelope(reply), fresh: true }
 }
 
 /** For tests: forget the GETs started early. */
@@ -177,7 +199,7 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<Envelo
     return toEnvelope(res.status, text) as Envelope<T>
   } catch (e) {
     if (ctrl.signal.aborted) throw new TransportError('网络请求超时', true)
-    throw new TransportError('网络连接失败，请检查网络后重试')
+    throw new TransportError(NETWORK_FAILED)
   } finally {
     clearTimeout(timer)
   }

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiOperation } from './api'
 import { ENTRY_PAGE, findRoute } from './routes'
-import { BANNER_PATH, FIRST_GETS, HOME_PAGE, PLAYER_RECORD_PATH, prefetchIdleFiles, startPage } from './early'
+import { BANNER_PATH, FIRST_GETS, HOME_PAGE, PLAYER_RECORD_PATH, prefetchIdleFiles, prefetchPageData, startPage } from './early'
+import { forgetEarlyReplies } from '@/platform/http'
 
 afterEach(() => {
+  forgetEarlyReplies()
   document.head.innerHTML = ''
   vi.unstubAllGlobals()
   localStorage.clear()
@@ -48,5 +50,39 @@ describe('what a page needs first', () => {
     ])
     data.textContent = '{not json'
     expect(() => prefetchIdleFiles()).not.toThrow()
+  })
+})
+
+describe('the first GETs, started by the inline script of the page and by the entry', () => {
+  const RECORD = JSON.stringify({ code: 0, msg: '', data: { listsDetail: [{ courseDetailsId: 1001, videoUrl: '/api/media/v/1/1.mp4?k=a' }] } })
+  function backend(lose = 0) {
+    const asked: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url.replace(/\?.*/, ''))
+      if (asked.length <= lose) throw new TypeError('network down')
+      return new Response(url.includes('/media/') ? 'mp4' : RECORD, { status: 200 })
+    })
+    return asked
+  }
+  // the inline script is a bundle of its own of this module (and of the http core): another copy
+  async function inlineCopy(): Promise<typeof import('./early')> {
+    vi.resetModules()
+    return import('./early')
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0))
+
+  it.each([
+    ['the inline script asked, the entry finds it on its way', 0, ['/api' + PLAYER_RECORD_PATH, '/api/media/v/1/1.mp4']],
+    ['the request of the inline script was lost, the entry asks again', 1, ['/api' + PLAYER_RECORD_PATH, '/api' + PLAYER_RECORD_PATH, '/api/media/v/1/1.mp4']],
+  ])('asks for the drama and warms its episode once: %s', async (_name, lose, want) => {
+    const asked = backend(lose)
+    const inline = await inlineCopy()
+    inline.prefetchPageData('/me/detail/detail', { id: '1', courseDetailsId: '1001' })
+    // the lost one has left the page's store
+    await vi.waitFor(() => expect(lose ? globalThis.__lumoraEarlyGets?.size : asked.length).toBe(lose ? 0 : 2))
+    prefetchPageData('/me/detail/detail', { id: '1', courseDetailsId: '1001' })
+    await vi.waitFor(() => expect(asked).toEqual(want))
+    await settled()
+    expect(asked).toEqual(want)
   })
 })

@@ -71,10 +71,22 @@ export const FIRST_GETS: Readonly<Record<string, FirstGets>> = {
 
 export function prefetchPageData(path: string, query: Query): void {
   for (const get of FIRST_GETS[path]?.(query) ?? []) {
-    const reply = prefetchGet(get.path, get.params)
+    const { reply, fresh } = prefetchGet(get.path, get.params)
     const then = get.then
-    if (then) reply.then((env) => env.code === 0 && then(env.data)).catch(() => undefined)
+    // what follows a GET is set off by whoever started it (the page's inline script, or the app), once
+    if (then && fresh) reply.then((env) => env.code === 0 && then(env.data)).catch(() => undefined)
   }
+}
+
+/**
+ * The page of the page's address and its first data, asked for at once: run by the page's
+ * inline first script (firstGets.ts) and again by the entry, which then finds them on their
+ * way and asks for nothing twice (or asks again for what was lost).
+ */
+export function prefetchStartPage(): { path: string; query: Query } {
+  const start = startPage(location.pathname + location.search)
+  prefetchPageData(start.path, start.query)
+  return start
 }
 
 type PageModule = { default: Component }
