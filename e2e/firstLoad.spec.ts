@@ -5,6 +5,7 @@
  */
 import type { Page, Request } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
+import { waitPlaying } from './player-helpers'
 
 function record(page: Page): Request[] {
   const seen: Request[] = []
@@ -32,6 +33,43 @@ test('a deep link to the player asks for the drama once and plays before its pop
   expect(paths(seen, '/app/course/selectCourseDetailsById')).toHaveLength(1)
   // the episode's video went into the cache once, and the element took it from there
   await expect(page.locator('#myVideo1001')).toHaveJSProperty('paused', false)
+})
+
+test('the page itself asks for the drama and its episode, before any script file has run', async ({ page }) => {
+  // who started each request: the page's own inline script, or a script file
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const askedBy = new Map<string, string[]>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const path = new URL(e.request.url).pathname
+    const frames = e.initiator.stack?.callFrames ?? []
+    const by = frames.length ? new URL(frames[0].url).pathname : e.initiator.type
+    askedBy.set(path, [...(askedBy.get(path) ?? []), by])
+  })
+  await page.goto('/me/detail/detail?id=1&courseDetailsId=1001')
+  await waitPlaying(page, 'myVideo1001', 10000)
+  const clip = await page.locator('#myVideo1001').evaluate((v) => new URL((v as HTMLVideoElement).currentSrc).pathname)
+  // the record and the warm-up of its clip come from the page; the element then takes the clip from the cache
+  expect(askedBy.get('/api/app/course/selectCourseDetailsById')).toEqual(['/me/detail/detail'])
+  expect(askedBy.get(clip)?.[0]).toBe('/me/detail/detail')
+  const fromNetwork = await page.evaluate(
+    (p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p) && (e as PerformanceResourceTiming).transferSize > 0).length,
+    clip,
+  )
+  expect(fromNetwork).toBe(1)
+})
+
+test('without the inline script of the page (refused, or a development page) the entry asks for the drama once', async ({ page }) => {
+  // the page as the development server sends it: no inline script
+  await page.route('**/me/detail/detail*', async (route) => {
+    const reply = await route.fetch()
+    await route.fulfill({ response: reply, body: (await reply.text()).replace(/<script>[\s\S]*?<\/script>/, '') })
+  })
+  const seen = record(page)
+  await page.goto('/me/detail/detail?id=1&courseDetailsId=1001')
+  await waitPlaying(page, 'myVideo1001', 10000)
+  expect(await page.locator('script:not([src]):not([type])').count()).toBe(0)
+  expect(paths(seen, '/app/course/selectCourseDetailsById')).toHaveLength(1)
 })
 
 test('the home tab asks for each of its first lists once, and its pictures sized and as WebP', async ({ page }) => {

@@ -1,7 +1,8 @@
 /**
  * The app under the production server's security headers: signed in through the sign-in
  * page, it plays an open episode, unlocks a locked one and tops up a short balance with
- * the sandbox sheet, while the page reports no policy violation.
+ * the sandbox sheet, while the page reports no policy violation. The page's own inline
+ * script runs by its hash; an inline script put in later does not.
  */
 import type { Page } from '@playwright/test'
 import { expect, snap, test } from './fixtures'
@@ -61,4 +62,40 @@ test('signed in, the app plays, unlocks and tops up under the security headers',
     expect([h['x-content-type-options'], h['referrer-policy'], h['cache-control']]).toEqual(['nosniff', 'no-referrer', 'no-cache'])
   }
   expect(await refused()).toEqual([])
+})
+
+test.describe('the page\'s own inline script', () => {
+  // the refusal of the injected script is reported on the console too
+  test.use({ allowConsoleErrors: [/Executing inline script violates the following Content Security Policy/] })
+
+  test('runs by its hash, and an inline script injected later does not', async ({ page }) => {
+    const refused = await watchViolations(page)
+    // which script first made the page's store of early requests: an inline one is document.currentScript without src
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>
+      Object.defineProperty(w, '__lumoraEarlyGets', {
+        configurable: true,
+        get: () => undefined,
+        set(v) {
+          const s = document.currentScript as HTMLScriptElement | null
+          w.__earlyGetsBy = s ? s.src || 'inline' : 'a module'
+          Object.defineProperty(w, '__lumoraEarlyGets', { value: v, writable: true, configurable: true })
+        },
+      })
+    })
+    const reply = await page.goto('/me/detail/detail?id=1&courseDetailsId=1001')
+    const scriptSrc = reply!.headers()['content-security-policy'].split('; ').find((d) => d.startsWith('script-src '))
+    expect(scriptSrc).toMatch(/^script-src 'self'( 'sha256-[A-Za-z0-9+/]{43}=')+$/)
+    await waitPlaying(page, 'myVideo1001', 10000)
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__earlyGetsBy)).toBe('inline')
+    expect(await refused()).toEqual([])
+
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__injected = true'
+      document.head.append(s)
+    })
+    await expect.poll(refused).toEqual(['script-src-elem inline'])
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__injected)).toBeUndefined()
+  })
 })
