@@ -13,7 +13,7 @@ import { build, type Plugin, type ResolvedConfig, type UserConfig } from 'vite'
 
 const PLACE = /<!--\s*first-gets:[\s\S]*?-->/
 
-export async function bundleInline(config: ResolvedConfig, user: UserConfig, entry: string): Promise<string> {
+async function bundleInline(config: ResolvedConfig, user: UserConfig, entry: string): Promise<string> {
   const out = await build({
     configFile: false,
     root: config.root,

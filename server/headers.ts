@@ -1,7 +1,8 @@
 /**
  * Headers of every reply, the app's pages and the API alike. Scripts come from this
  * origin only, besides the page's own inline scripts, each allowed by its hash (any other
- * inline script, an injected one among them, does not run), and no other site may frame the app (the in-app web page frames our own). Pictures and video stay open to this origin
+ * inline script, an injected one among them, does not run), and no other site may frame
+ * the app (the in-app web page frames our own). Pictures and video stay open to this origin
  * and to data: and blob: addresses (the painter's canvas, hls.js' media source), and
  * pictures to any https address as well, since a deployment may set remote ones. Both
  * also take the origins of the setting `mediaOrigins`: the CDN a real backend names in
