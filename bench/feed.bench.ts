@@ -7,13 +7,14 @@
  * Runtime.getHeapUsage) once the first episode plays and again after the last swipe.
  * "First frame" is the first requestVideoFrameCallback of the next episode's element. The
  * swipe is set against a bare preloaded video element's play() to its next frame, with the
- * file of the first episode swiped to, in the same run. Its touch events carry their own time
- * stamps (the lift is the touchend's), and a swipe the browser lets spring back is counted in
- * the note, not timed.
+ * file of the first episode swiped to, in the same run. Its touch events go out on the clock
+ * with their own time stamps; the lift is timed from the moment the page receives the
+ * touchend (frames.ts says why), and the time from the touchend's stamp is in the note. A
+ * swipe the browser lets spring back is counted in the note, not timed.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { countScrollEnds, countVideos, maxVideos, nextScrollEnd, scrollEnds, shownCell, swipe, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, barePreloadedPlay, inputToFrame, markNextInput, movedOnByItself, phone, r1 } from './frames'
+import { armFirstFrame, barePreloadedPlay, heldInput, inputToFrame, markNextInput, movedOnByItself, phone, r1, stampNote } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 const SWIPES = 100
@@ -70,9 +71,10 @@ async function hundredSwipes(browser: Browser, baseURL: string): Promise<{ video
 }
 
 /** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
-async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; firstSrc: string; sprangBack: number }> {
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; held: number[]; firstSrc: string; sprangBack: number }> {
   const { ctx, page } = await phone(browser)
   const times: number[] = []
+  const held: number[] = []
   let firstSrc = ''
   let sprangBack = 0
   try {
@@ -96,8 +98,9 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times
         continue
       }
       times.push(await inputToFrame(page))
+      held.push(await heldInput(page))
     }
-    return { times, firstSrc, sprangBack }
+    return { times, held, firstSrc, sprangBack }
   } finally {
     await ctx.close()
   }
@@ -130,7 +133,7 @@ const bench: Bench = {
       },
     )
 
-    const { times: swipes, firstSrc, sprangBack } = await swipesToFrame(browser, baseURL)
+    const { times: swipes, held, firstSrc, sprangBack } = await swipesToFrame(browser, baseURL)
     const bare = await barePreloadedPlay(browser, baseURL, new URL(firstSrc, baseURL).href, 7)
     const [mSwipe, mBare] = [median(swipes), median(bare)]
     figures.push(
@@ -138,7 +141,7 @@ const bench: Bench = {
         name: 'swipe to the next episode, finger lift to its first frame',
         value: r1(mSwipe),
         unit: 'ms',
-        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms; ${sprangBack} sprang back`,
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms; ${sprangBack} sprang back; ${stampNote(swipes, held)}`,
       },
       {
         name: 'bare preloaded video element, play() to its next frame',

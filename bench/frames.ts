@@ -1,9 +1,19 @@
 /**
  * Timing a video's first frame from the viewer's input, shared by the player and feed
- * benches: the input's time goes to window.__tapAt, the first presented frame's to
- * window.__firstFrame (page clock).
+ * benches: the moment the page receives the input goes to window.__tapAt, the input's own
+ * time stamp to window.__tapStamp, the first presented frame's time to window.__firstFrame
+ * (page clock).
+ *
+ * The clock starts when the page receives the input, not at the input's time stamp: a touch
+ * sent through the DevTools protocol is held by Chromium until the page has answered a
+ * visual-state request (its input handler asks for one before it routes each touch). That
+ * answer comes with the page's next frame, at once when the frame has nothing to commit and
+ * only once it is drawn, a frame later, when it has: 0–40 ms that no touchscreen adds, and
+ * that follow the phase of the harness's clock against the page's frames. The time from the
+ * stamp is kept beside it (heldInput, stampNote).
  */
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { median } from './harness'
 
 const PHONE = devices['Pixel 7']
 
@@ -24,19 +34,23 @@ export function armFirstFrame(page: Page, id: string): Promise<void> {
   }, id)
 }
 
-/** Records the time of the next input of these types (a finger lift, a click) and forgets the last frame. */
+/** Records when the page receives the next input of these types (a finger lift, a click) and forgets the last frame. */
 export function markNextInput(page: Page, types: readonly string[]): Promise<void> {
   return page.evaluate((kinds) => {
-    const w = window as unknown as { __tapAt?: number; __firstFrame?: number }
+    const w = window as unknown as { __tapAt?: number; __tapStamp?: number; __firstFrame?: number }
     w.__tapAt = undefined
+    w.__tapStamp = undefined
     w.__firstFrame = undefined
     for (const type of kinds) {
       addEventListener(
         type,
         (e) => {
-          if (w.__tapAt === undefined) w.__tapAt = e.timeStamp
+          if (w.__tapAt !== undefined) return
+          w.__tapAt = performance.now()
+          w.__tapStamp = e.timeStamp
         },
-        { capture: true, once: true },
+        // passive: the measuring listener adds no wait of its own to the lift
+        { capture: true, once: true, passive: true },
       )
     }
   }, types)
@@ -47,7 +61,7 @@ export async function firstFrame(page: Page): Promise<number> {
   return (await h.jsonValue()) as number
 }
 
-/** From the marked input to the first frame. */
+/** From the page's receipt of the marked input to the first frame. */
 export async function inputToFrame(page: Page): Promise<number> {
   const ff = await firstFrame(page)
   const at = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt)
@@ -55,7 +69,23 @@ export async function inputToFrame(page: Page): Promise<number> {
   return ff - at
 }
 
+/** How long the marked input took from its own time stamp to the page (the harness's hold). */
+export async function heldInput(page: Page): Promise<number> {
+  const [at, stamp] = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number; __tapStamp?: number }
+    return [w.__tapAt, w.__tapStamp] as const
+  })
+  if (at === undefined || stamp === undefined) throw new Error('the input was not seen')
+  return at - stamp
+}
+
 export const r1 = (n: number) => Math.round(n * 10) / 10
+
+/** The same inputs timed from their own stamps, and how long the harness held them (medians). */
+export function stampNote(times: readonly number[], held: readonly number[]): string {
+  const stamped = times.map((t, i) => t + held[i])
+  return `from the input's own stamp ${r1(median(stamped))} ms (held ${r1(median([...held]))} ms before the page had it)`
+}
 
 /**
  * The floor a swipe is measured against: a bare video element already holding its first

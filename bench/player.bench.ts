@@ -7,13 +7,14 @@
  * "First frame" is the first requestVideoFrameCallback of the episode's video element. Each
  * opening and each tap runs in a fresh browser context, so nothing comes from the HTTP cache.
  * The swipe is set against a bare preloaded video element's play() to its next frame, with
- * the file of the first episode swiped to, in the same run. Its touch events carry their own
- * time stamps (the lift is the touchend's), and a swipe the browser lets spring back is
- * counted in the note, not timed.
+ * the file of the first episode swiped to, in the same run. Its touch events go out on the
+ * clock with their own time stamps. Taps and lifts are timed from the moment the page
+ * receives them (frames.ts says why); the time from the input's own stamp is in the note. A
+ * swipe the browser lets spring back is counted in the note, not timed.
  */
 import type { Browser, Page } from '@playwright/test'
 import { countScrollEnds, countVideos, listAtRest, maxVideos, nextScrollEnd, scrollEnds, shownCell, swipe, transitionsDone, waitPlaying } from '../e2e/player-helpers'
-import { armFirstFrame, barePreloadedPlay, firstFrame, inputToFrame, markNextInput, movedOnByItself, phone, r1 } from './frames'
+import { armFirstFrame, barePreloadedPlay, firstFrame, heldInput, inputToFrame, markNextInput, movedOnByItself, phone, r1, stampNote } from './frames'
 import { median, type Bench, type Figure } from './harness'
 
 /** a tap is a finger lift, or a click where the page gets no touch */
@@ -42,6 +43,12 @@ async function watchFirstFrame(page: Page, id: string): Promise<void> {
 
 const r2 = (n: number) => Math.round(n * 100) / 100
 
+/** From the page's receipt of an input to the first frame, and how long the input was held before that. */
+interface Timed {
+  ms: number
+  held: number
+}
+
 /** Opening the player at a drama's first episode, to that episode's first frame. */
 async function openToFirstFrame(browser: Browser, baseURL: string, courseId: number): Promise<number> {
   const { ctx, page } = await phone(browser)
@@ -54,8 +61,8 @@ async function openToFirstFrame(browser: Browser, baseURL: string, courseId: num
   }
 }
 
-/** A tap on episode 7 in the picker of drama 9, to its first frame. */
-async function pickerTapToFrame(browser: Browser, baseURL: string): Promise<number> {
+/** A tap on episode 7 in the picker of drama 9, to its first frame; and how long the tap was held. */
+async function pickerTapToFrame(browser: Browser, baseURL: string): Promise<Timed> {
   const { ctx, page } = await phone(browser)
   try {
     await watchFirstFrame(page, 'myVideo9007')
@@ -67,14 +74,14 @@ async function pickerTapToFrame(browser: Browser, baseURL: string): Promise<numb
     await item.waitFor()
     await markNextInput(page, TAP)
     await item.tap()
-    return await inputToFrame(page)
+    return { ms: await inputToFrame(page), held: await heldInput(page) }
   } finally {
     await ctx.close()
   }
 }
 
 /** The same tap on a bare page: one video element made on the tap, playing the same file. */
-async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number> {
+async function bareTapToFrame(browser: Browser, baseURL: string): Promise<Timed> {
   const { ctx, page } = await phone(browser)
   try {
     // a page of the app's origin (served by the test), so the file comes from the same server the same way
@@ -107,16 +114,17 @@ async function bareTapToFrame(browser: Browser, baseURL: string): Promise<number
     }, src)
     await markNextInput(page, TAP)
     await page.locator('#go').tap()
-    return await inputToFrame(page)
+    return { ms: await inputToFrame(page), held: await heldInput(page) }
   } finally {
     await ctx.close()
   }
 }
 
 /** Swipes to the next episode once it is preloaded; each swipe's lift to the new episode's first frame. */
-async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; sprangBack: number }> {
+async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times: number[]; held: number[]; sprangBack: number }> {
   const { ctx, page } = await phone(browser)
   const times: number[] = []
+  const held: number[] = []
   let sprangBack = 0
   try {
     await countScrollEnds(page, '.lm-swipe')
@@ -143,8 +151,9 @@ async function swipesToFrame(browser: Browser, baseURL: string): Promise<{ times
         continue
       }
       times.push(await inputToFrame(page))
+      held.push(await heldInput(page))
     }
-    return { times, sprangBack }
+    return { times, held, sprangBack }
   } finally {
     await ctx.close()
   }
@@ -203,20 +212,21 @@ const bench: Bench = {
     )
 
     await bareTapToFrame(browser, baseURL)
-    const tap: number[] = []
-    const bare: number[] = []
+    const tap: Timed[] = []
+    const bare: Timed[] = []
     for (let i = 0; i < ROUNDS; i++) {
       tap.push(await pickerTapToFrame(browser, baseURL))
       bare.push(await bareTapToFrame(browser, baseURL))
     }
-    const [mTap, mBare] = [median(tap), median(bare)]
+    const [mTap, mBare] = [median(tap.map((t) => t.ms)), median(bare.map((t) => t.ms))]
+    const tapNote = (ts: Timed[]) => stampNote(ts.map((t) => t.ms), ts.map((t) => t.held))
     figures.push(
-      { name: 'tap on an episode in the picker, to its first frame', value: r1(mTap), unit: 'ms', note: `median of ${ROUNDS}` },
-      { name: 'bare video element, tap to the first frame', value: r1(mBare), unit: 'ms', note: 'same file, same server' },
+      { name: 'tap on an episode in the picker, to its first frame', value: r1(mTap), unit: 'ms', note: `median of ${ROUNDS}; ${tapNote(tap)}` },
+      { name: 'bare video element, tap to the first frame', value: r1(mBare), unit: 'ms', note: `same file, same server; ${tapNote(bare)}` },
       { name: 'tap to first frame vs the bare element', value: r2(mTap / mBare), unit: '×', budget: { limit: 1.3, better: 'lower' } },
     )
 
-    const { times: swipes, sprangBack } = await swipesToFrame(browser, baseURL)
+    const { times: swipes, held, sprangBack } = await swipesToFrame(browser, baseURL)
     const reply = (await (await fetch(`${baseURL}/api/app/course/selectCourseDetailsById?id=10&token=`)).json()) as {
       data: { listsDetail: { videoUrl: string }[] }
     }
@@ -227,7 +237,7 @@ const bench: Bench = {
         name: 'swipe to the preloaded next episode, finger lift to its first frame',
         value: r1(mSwipe),
         unit: 'ms',
-        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms; ${sprangBack} sprang back`,
+        note: `median of ${swipes.length}; range ${r1(Math.min(...swipes))}–${r1(Math.max(...swipes))} ms; ${sprangBack} sprang back; ${stampNote(swipes, held)}`,
       },
       {
         name: 'bare preloaded video element, play() to its next frame',

@@ -4,6 +4,7 @@
  * the test hook "/api/__test/feed" makes it shorter, so its end can be reached.
  */
 import type { Page, Response } from '@playwright/test'
+import type { Flick } from './player-helpers'
 import { expect, presetStore, signIn, snap, test } from './fixtures'
 import { countText } from '../src/components/player/format'
 import {
@@ -170,6 +171,60 @@ test('short flicks settle where a plain snap list does; one that springs back le
   }
   expect(moved.filter(Boolean).length, `moved on ${moved} where the plain list moved on ${plain}`).toBeGreaterThanOrEqual(plain.filter(Boolean).length)
   expect(moved).toContain(false)
+})
+
+/** Swipes that pass half a cell before the lift: lifted as the thumb goes on, and thrown back from there. */
+const PAST_HALF: readonly Flick[] = [
+  { share: 0.6, holdMs: 16, ease: 'even' },
+  { share: 0.65, holdMs: 16, ease: 'back' },
+]
+
+test('a swipe lifted past half a cell starts the next episode as the list glides on; one thrown back from there springs back untouched', async ({ page }) => {
+  await countScrollEnds(page, '.lm-swipe')
+  await logPlayback(page)
+  // where the list stood, in cells, at each play
+  await page.addInitScript(() => {
+    const w = window as unknown as { __playAt: Record<string, number> }
+    w.__playAt = {}
+    document.addEventListener(
+      'play',
+      (e) => {
+        const l = document.querySelector('.lm-swipe') as HTMLElement | null
+        if (l) w.__playAt[(e.target as Element).id] = l.scrollTop / l.clientHeight
+      },
+      true,
+    )
+  })
+  const { items } = await openFeed(page)
+  const height = await page.locator('.lm-swipe').evaluate((l) => l.clientHeight)
+  const plain = await plainSnapOutcomes(page, height, PAST_HALF)
+  expect(plain, 'a plain snap list moves on, then springs back').toEqual([true, false])
+  await waitPlaying(page, vid(items[await shownCell(page)]))
+
+  for (const [k, f] of PAST_HALF.entries()) {
+    const at = await shownCell(page)
+    const id = vid(items[at])
+    await page.locator(`#${id}`).evaluate((v) => ((v as HTMLVideoElement).currentTime = 0))
+    await waitPlaying(page, id)
+    await takePlayback(page)
+    const seen = await scrollEnds(page)
+    await flick(page, '.lm-swipe', f)
+    await nextScrollEnd(page, seen)
+    const now = await shownCell(page)
+    if (!plain[k]) {
+      expect(now, `flick ${JSON.stringify(f)}`).toBe(at)
+      expect(await takePlayback(page), `flick ${JSON.stringify(f)}`).toEqual([])
+      expect((await videoState(page, id))?.paused).toBe(false)
+      continue
+    }
+    expect(now, `flick ${JSON.stringify(f)}`).toBe(at + 1)
+    const next = vid(items[now])
+    await waitPlaying(page, next)
+    expect(await takePlayback(page)).toEqual([`pause ${id}`, `play ${next}`])
+    // it started while the list still had a good way to go, not once the cell was wholly in view
+    const playedAt = await page.evaluate((v) => (window as unknown as { __playAt: Record<string, number> }).__playAt[v], next)
+    expect(playedAt).toBeLessThan(at + 0.95)
+  }
 })
 
 test('an episode that ends moves on once: the ended one never starts again, and only the first of the cycle is history', async ({ page, backend }) => {

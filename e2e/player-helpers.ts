@@ -164,13 +164,13 @@ export async function dragAcross(page: Page, target: Locator, from: number, to: 
 
 /**
  * A short flick up: 4 touch moves 16 ms apart over `share` of the list's height, the lift
- * `holdMs` after the last move. `ease` is how the thumb moves: evenly, speeding up, or
- * easing off before it lifts.
+ * `holdMs` after the last move. `ease` is how the thumb moves: evenly, speeding up, easing
+ * off before it lifts, or going all the way and coming back a fifth of it before the lift.
  */
 export interface Flick {
   share: number
   holdMs: number
-  ease: 'even' | 'in' | 'out'
+  ease: 'even' | 'in' | 'out' | 'back'
 }
 
 /** How far the thumb has gone at each of the 4 moves, as a share of the whole flick. */
@@ -178,6 +178,7 @@ const EASE: Record<Flick['ease'], readonly number[]> = {
   even: [0.25, 0.5, 0.75, 1],
   in: [0.1, 0.3, 0.6, 1],
   out: [0.5, 0.8, 0.95, 1],
+  back: [0.55, 1, 0.9, 0.8],
 }
 
 /** Flicks the element up. */

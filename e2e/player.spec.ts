@@ -4,6 +4,7 @@
  * open), 10 "万世长歌" (300, 1–20 open). Episode n of drama d has the id d*1000+n.
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
+import type { Flick } from './player-helpers'
 import { expect, signIn, snap, test } from './fixtures'
 import {
   cellControl,
@@ -152,6 +153,71 @@ for (const browser of ['a browser that names the snap target', 'a browser that n
     await expect.poll(() => sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual(rested)
   })
 }
+
+/** Swipes that pass half a cell before the lift: lifted as the thumb goes on, and thrown back from there. */
+const PAST_HALF: readonly Flick[] = [
+  { share: 0.6, holdMs: 16, ease: 'even' },
+  { share: 0.65, holdMs: 16, ease: 'back' },
+]
+
+/** Where the list stood, in cells, at the last `play` of each video element (install before the first goto). */
+async function logPlayPlaces(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __playAt: Record<string, number> }
+    w.__playAt = {}
+    document.addEventListener(
+      'play',
+      (e) => {
+        const l = document.querySelector('.lm-swipe') as HTMLElement | null
+        if (l) w.__playAt[(e.target as Element).id] = l.scrollTop / l.clientHeight
+      },
+      true,
+    )
+  })
+}
+
+const playedAt = (page: Page, id: string) => page.evaluate((v) => (window as unknown as { __playAt: Record<string, number> }).__playAt[v], id)
+
+test('a swipe lifted past half a cell starts the next episode as the list glides on; one thrown back from there springs back untouched', async ({ page, backend }) => {
+  await signIn(page, backend.url)
+  const sent = collectsSent(page)
+  await countScrollEnds(page, '.lm-swipe')
+  await logPlayback(page)
+  await logPlayPlaces(page)
+  await open(page, 10, 10001)
+  const height = await page.locator('.lm-swipe').evaluate((l) => l.clientHeight)
+  const plain = await plainSnapOutcomes(page, height, PAST_HALF)
+  expect(plain, 'a plain snap list moves on, then springs back').toEqual([true, false])
+  sent.length = 0
+  await page.reload()
+  await waitPlaying(page, 'myVideo10001')
+
+  for (const [k, f] of PAST_HALF.entries()) {
+    const at = await shownCell(page)
+    const id = `myVideo${10001 + at}`
+    await page.locator(`#${id}`).evaluate((v) => ((v as HTMLVideoElement).currentTime = 0))
+    await waitPlaying(page, id)
+    await takePlayback(page)
+    const seen = await scrollEnds(page)
+    await flick(page, '.lm-swipe', f)
+    await nextScrollEnd(page, seen)
+    const now = await shownCell(page)
+    if (!plain[k]) {
+      expect(now, `flick ${JSON.stringify(f)}`).toBe(at)
+      expect(await takePlayback(page), `flick ${JSON.stringify(f)}`).toEqual([])
+      expect((await videoState(page, id))?.paused).toBe(false)
+      continue
+    }
+    expect(now, `flick ${JSON.stringify(f)}`).toBe(at + 1)
+    const next = `myVideo${10002 + at}`
+    await waitPlaying(page, next)
+    expect(await takePlayback(page)).toEqual([`pause ${id}`, `play ${next}`])
+    // it started while the list still had a good way to go, not once the cell was wholly in view
+    expect(await playedAt(page, next)).toBeLessThan(at + 0.95)
+  }
+  // the opening and the cell swiped to; nothing for the throw back
+  await expect.poll(() => sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual([10001, 10002])
+})
 
 test('the video\'s own controls: the overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
   await open(page, 9)

@@ -3,9 +3,10 @@ import { createSettling } from './settling'
 
 /**
  * A list of 10 cells, settled on cell 3, driven by a script of what the browser reports.
- * Steps: 'down' / 'up' (first finger on, last finger off), 'snap N' (scrollsnapchanging),
- * 'view N' (cell N wholly in view; 'view -' none), 'end' (scrollend), 'bind N' (an animated
- * scroll the list makes), 'jump N', 'away'.
+ * Steps: 'down' / 'up' (first finger on, last finger off; 'up X' lifted at position X, in
+ * cells), 'at X' (a scroll to position X), 'snap N' (scrollsnapchanging), 'view N' (cell N
+ * wholly in view; 'view -' none), 'end' (scrollend), 'bind N' (an animated scroll the list
+ * makes), 'jump N', 'away'.
  */
 function run(script: string, opts: { enabled?: () => boolean } = {}) {
   const told: string[] = []
@@ -21,7 +22,8 @@ function run(script: string, opts: { enabled?: () => boolean } = {}) {
     const [what, arg] = step.split(' ')
     const n = arg === '-' ? -1 : Number(arg)
     if (what === 'down') s.touchStart()
-    else if (what === 'up') s.touchEnd()
+    else if (what === 'up') s.touchEnd(arg === undefined ? undefined : n)
+    else if (what === 'at') s.scrolled(n)
     else if (what === 'snap') s.snapTarget(n)
     else if (what === 'view') s.inView(n)
     else if (what === 'end') s.scrollEnd()
@@ -51,6 +53,25 @@ describe('where a swipe settles', () => {
     ['a new touch catches a glide and lets it go on', 'down, view -, up, snap 4, down, up, view 4, end', ['settle 4', 'rest 4']],
     ['a tap moves nothing and tells nothing', 'down, up', []],
     ['a scroll end under the finger tells nothing', 'down, view -, view 4, end', []],
+  ])('%s', (_name, script, want) => {
+    expect(run(script).told).toEqual(want)
+  })
+})
+
+describe('a swipe lifted past half a cell', () => {
+  // the browser named cell 4 under the finger and names nothing more as the list glides on
+  it.each([
+    ['settles once the list has glided on toward it twice', 'down, at 3.3, snap 4, at 3.55, up 3.55, at 3.6, at 3.7', ['settle 4']],
+    ['and comes to rest there', 'down, snap 4, up 3.55, at 3.6, at 3.7, at 3.9, view 4, end', ['settle 4', 'rest 4']],
+    ['one step on proves nothing: it may be the last of the drag', 'down, snap 4, up 3.55, at 3.6', []],
+    ['the last of the drag, then a fling back', 'down, snap 4, up 3.55, at 3.57, at 3.5, snap 3, at 3.4, view 3, end', []],
+    ['a fling back from the first frame', 'down, snap 4, up 3.56, at 3.52, snap 3, at 3.45, at 3.2, view 3, end', []],
+    ['a step back starts the count again', 'down, snap 4, up 3.55, at 3.6, at 3.58, at 3.6', []],
+    ['the steps under the finger do not count', 'down, snap 4, at 3.55, at 3.6, at 3.7', []],
+    ['dragged back under half before the lift: nothing was named to go to', 'down, snap 4, snap 3, up 3.45, at 3.5, at 3.6', []],
+    ['a target named after the lift goes first', 'down, snap 4, up 3.55, snap 5, at 3.6, at 3.7, view 5, end', ['settle 5', 'rest 5']],
+    ['a new touch takes it over', 'down, snap 4, up 3.55, at 3.6, down, at 3.62, up 3.62, at 3.65, at 3.7', []],
+    ['upward too', 'down, snap 2, up 2.45, at 2.4, at 2.3', ['settle 2']],
   ])('%s', (_name, script, want) => {
     expect(run(script).told).toEqual(want)
   })

@@ -9,9 +9,16 @@
  *   after the lift, or for a scroll the list made itself): the glide there cannot turn;
  * - a cell is (almost) wholly in view with no finger on the list: where no snap target is
  *   named, the list has as good as arrived;
- * - the scroll has ended: the cell in view is where the list is.
+ * - the scroll has ended: the cell in view is where the list is;
+ * - a cell named while the finger was down, once the list has glided toward it twice in a
+ *   row after the lift, with no other target named meanwhile.
  * A target named while the finger is still down is only where the list would go if the
- * finger stopped now; the lift may still fling it elsewhere, so it is not taken.
+ * finger stopped now; the lift may still fling it elsewhere, so it is not taken at the lift.
+ * But the browser names a target only when it changes: a swipe lifted past half a cell
+ * names nothing more when it glides on, and the cell would start only once wholly in view,
+ * near the end of the glide. A fling back would name the cell it returns to and move back
+ * from its first frame; the first frame after the lift may still carry the last of the
+ * drag, so one step toward the cell proves nothing and two do.
  *
  * A settled cell comes to rest once the scroll has ended on it ("rest"), or at once for an
  * instant jump; a glide that a new touch takes over does not rest where it was bound.
@@ -26,6 +33,9 @@ export interface SettlingDeps {
   rest(i: number): void
 }
 
+/** A move smaller than this (in cells) is no step: rounding, not a glide. */
+const STEP = 0.001
+
 export function createSettling(deps: SettlingDeps) {
   let settled = -1
   /** the settled cell whose rest has not been told yet */
@@ -35,6 +45,11 @@ export function createSettling(deps: SettlingDeps) {
   let bound = -1
   /** the cell (almost) wholly in view, -1 when none is */
   let inView = -1
+  /** the target named while the finger was down, -1 when none was (or it was used up) */
+  let named = -1
+  /** the position (in cells) last reported, and the steps after the lift toward `named` in a row */
+  let lastAt = NaN
+  let gains = 0
 
   function settle(i: number): void {
     if (i === settled || i < 0 || i >= deps.count()) return
@@ -63,16 +78,42 @@ export function createSettling(deps: SettlingDeps) {
       touching = true
       // the finger takes over from any scroll under way
       bound = -1
+      named = -1
     },
 
-    /** The last finger left the list. What comes next is the browser's to tell. */
-    touchEnd(): void {
+    /** The last finger left the list, standing `at` (in cells). What comes next is the browser's to tell. */
+    touchEnd(at = NaN): void {
       touching = false
+      lastAt = at
+      gains = 0
     },
 
     /** The browser names the cell the scroll under way will snap to. */
     snapTarget(i: number): void {
-      if (!free()) return
+      if (touching) {
+        named = i
+        return
+      }
+      if (!deps.enabled()) return
+      named = -1
+      bound = i
+      settle(i)
+    },
+
+    /** The list scrolled; `at` is its position in cells (scrollTop over the cell height). */
+    scrolled(at: number): void {
+      const from = lastAt
+      lastAt = at
+      if (touching || bound >= 0 || named < 0 || !deps.enabled()) return
+      if (named === settled) {
+        named = -1
+        return
+      }
+      // a step toward the named cell; a step back, or none, starts the count again
+      gains = (at - from) * Math.sign(named - settled) > STEP ? gains + 1 : 0
+      if (gains < 2) return
+      const i = named
+      named = -1
       bound = i
       settle(i)
     },
@@ -91,6 +132,7 @@ export function createSettling(deps: SettlingDeps) {
     /** The scroll has come to rest: whatever it was bound for, the cell in view is where the list is. */
     scrollEnd(): void {
       bound = -1
+      named = -1
       if (!free() || inView < 0) return
       settle(inView)
       rest()
@@ -99,6 +141,7 @@ export function createSettling(deps: SettlingDeps) {
     /** A scroll the list makes itself, animated, to cell i: it settles there from the start. */
     bindTo(i: number): void {
       bound = i
+      named = -1
       if (deps.enabled()) settle(i)
     },
 
@@ -107,6 +150,7 @@ export function createSettling(deps: SettlingDeps) {
       if (force) settled = -1
       // a report of the cells as they stood before the jump may still be on its way
       bound = i
+      named = -1
       inView = i
       settle(i)
       rest()
@@ -118,6 +162,7 @@ export function createSettling(deps: SettlingDeps) {
      */
     putAway(): void {
       bound = -1
+      named = -1
       touching = false
       rest()
     },
@@ -128,6 +173,7 @@ export function createSettling(deps: SettlingDeps) {
       owed = -1
       bound = -1
       inView = -1
+      named = -1
     },
   }
 }
