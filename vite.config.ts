@@ -237,6 +237,7 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
 }
 const HOME = 'src/pages/index/index.vue'
 const PLAYER = 'src/me/detail/detail.vue'
+const HOME_DRAMAS = 'src/pages/index/components/homeDramas.vue'
 // what the player loads after its first frame (extras.ts)
 const PLAYER_EXTRAS = [
   'src/me/detail/unlock.ts',
@@ -254,6 +255,10 @@ const without = (set: Set<string>, ...rel: string[]) => new Set([...set].filter(
  */
 const CHUNK_GROUPS = [
   moduleGroup('early', 20, (c) => c('src/main.ts')),
+  // Vue's core (with its reactivity and shared helpers) apart from the rest of the first
+  // scripts: two files of about the same size travel side by side on two connections and
+  // arrive sooner than one of twice the size
+  { name: 'app-vue', test: /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 15 },
   // with what the home tab and the player's first frame share (a few small modules)
   moduleGroup('app', 10, (c) => {
     const player = c(PLAYER)
@@ -266,6 +271,8 @@ const CHUNK_GROUPS = [
     return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)
   }),
   moduleGroup('home', 5, (c) => without(c(HOME), HOME)),
+  // the home tab's drama list, asked for beside its first page once the first screen is drawn
+  moduleGroup('dramas', 4, (c) => without(c(HOME_DRAMAS), HOME_DRAMAS)),
   moduleGroup('player', 5, (c) => without(c(PLAYER), PLAYER)),
 ]
 
