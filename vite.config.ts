@@ -238,6 +238,7 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
 const HOME = 'src/pages/index/index.vue'
 const PLAYER = 'src/me/detail/detail.vue'
 const HOME_DRAMAS = 'src/pages/index/components/homeDramas.vue'
+const HOME_POPUPS = 'src/pages/index/components/homePopups.vue'
 // what the player loads after its first frame (extras.ts)
 const PLAYER_EXTRAS = [
   'src/me/detail/unlock.ts',
@@ -265,10 +266,15 @@ const CHUNK_GROUPS = [
     const shared = [...c(HOME)].filter((m) => player.has(m))
     return without(new Set([...c('src/app.ts'), ...shared]), 'src/app.ts', HOME, PLAYER)
   }),
-  // what the home tab shares with the player's popups
+  // what the home tab's first screen shares with the player's popups (the kit's icon)
   moduleGroup('popup', 7, (c) => {
     const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
     return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)
+  }),
+  // and what the home tab's popups share with the player's (the kit's popup and overlay)
+  moduleGroup('popups', 6, (c) => {
+    const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
+    return new Set([...c(HOME_POPUPS)].filter((m) => popups.has(m)))
   }),
   moduleGroup('home', 5, (c) => without(c(HOME), HOME)),
   // the home tab's drama list, asked for beside its first page once the first screen is drawn
