@@ -237,7 +237,6 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
 }
 const HOME = 'src/pages/index/index.vue'
 const PLAYER = 'src/me/detail/detail.vue'
-const HOME_DRAMAS = 'src/pages/index/components/homeDramas.vue'
 const HOME_POPUPS = 'src/pages/index/components/homePopups.vue'
 // what the player loads after its first frame (extras.ts)
 const PLAYER_EXTRAS = [
@@ -277,8 +276,6 @@ const CHUNK_GROUPS = [
     return new Set([...c(HOME_POPUPS)].filter((m) => popups.has(m)))
   }),
   moduleGroup('home', 5, (c) => without(c(HOME), HOME)),
-  // the home tab's drama list, asked for beside its first page once the first screen is drawn
-  moduleGroup('dramas', 4, (c) => without(c(HOME_DRAMAS), HOME_DRAMAS)),
   moduleGroup('player', 5, (c) => without(c(PLAYER), PLAYER)),
 ]
 

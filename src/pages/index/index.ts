@@ -354,7 +354,6 @@ export function createHome() {
     bannersSettled,
     TabCur,
     restShown,
-    whenRestShown,
     popupsWanted,
     courseList: courses.list,
     status: courses.status,
