@@ -143,9 +143,7 @@ export function createHome() {
   // makes, come once the first screen has been drawn
   const restShown = ref(false)
   let firstScreen: FirstScreen | undefined
-  // asked before the page has loaded: waits for its first screen
-  const beforeLoad: (() => void)[] = []
-  const whenRestShown = (fn: () => void) => (firstScreen ? firstScreen.then(fn) : beforeLoad.push(fn))
+  const whenRestShown = (fn: () => void) => (firstScreen ? firstScreen.then(fn) : fn())
   // the popups' code loads with the first one raised
   const popupsWanted = ref(false)
 
@@ -274,7 +272,6 @@ export function createHome() {
     }
     firstScreen = watchFirstScreen()
     firstScreen.then(() => (restShown.value = true))
-    for (const fn of beforeLoad.splice(0)) firstScreen.then(fn)
     void loadBanners()
     whenRestShown(() => void courses.reload())
   }
