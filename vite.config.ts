@@ -207,9 +207,10 @@ function redactingLogger(): Logger {
 
 /**
  * The first scripts as a few files rather than thirty: what the entry runs before the app
- * (early: main.ts and what it imports), and what the app's start-up imports (app: Vue, the
- * kit's core parts, the shell). Pages split as usual and stand on these. Fewer, larger
- * files compress better and travel in fewer round trips.
+ * (early: main.ts and what it imports), and what the app's start-up imports (app-vue: Vue's
+ * core; app: the rest of Vue, the kit's core parts, the shell). Pages split as usual and
+ * stand on these. Fewer, larger files compress better and travel in fewer round trips; the
+ * largest of them arrives last, so the start-up's two big ones are of about the same size.
  */
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -238,6 +239,7 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
 }
 const HOME = 'src/pages/index/index.vue'
 const PLAYER = 'src/me/detail/detail.vue'
+const HOME_POPUPS = 'src/pages/index/components/homePopups.vue'
 // what the player loads after its first frame (extras.ts)
 const PLAYER_EXTRAS = [
   'src/me/detail/unlock.ts',
@@ -248,23 +250,34 @@ const PLAYER_EXTRAS = [
 ]
 const without = (set: Set<string>, ...rel: string[]) => new Set([...set].filter((m) => !rel.some((r) => m === root + r)))
 /**
- * Beyond those two, the parts the home tab shares with the player's popups (the kit's
- * popup), and the home tab's and the player's own parts, each as one file: most first loads open one of the two, and on a phone network
- * every request is a round trip and a connection. A page module itself stays the file its
- * import names, with its default export.
+ * Beyond those, the parts the home tab shares with the player's popups (the kit's icon on
+ * the tab's first screen; the kit's popup and overlay for the tab's own popups, which load
+ * with the first one raised), and the home tab's and the player's own parts, each as one
+ * file: most first loads open one of the two, and on a phone network every request is a
+ * round trip and a connection. A page module itself stays the file its import names, with
+ * its default export.
  */
 const CHUNK_GROUPS = [
   moduleGroup('early', 20, (c) => c('src/main.ts')),
+  // Vue's core (with its reactivity and shared helpers) apart from the rest of the first
+  // scripts: two files of about the same size travel side by side and arrive sooner than one
+  // of twice the size (the first paint waits for the last of them)
+  { name: 'app-vue', test: /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 15 },
   // with what the home tab and the player's first frame share (a few small modules)
   moduleGroup('app', 10, (c) => {
     const player = c(PLAYER)
     const shared = [...c(HOME)].filter((m) => player.has(m))
     return without(new Set([...c('src/app.ts'), ...shared]), 'src/app.ts', HOME, PLAYER)
   }),
-  // what the home tab shares with the player's popups
+  // what the home tab's first screen shares with the player's popups (the kit's icon)
   moduleGroup('popup', 7, (c) => {
     const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
     return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)
+  }),
+  // and what the home tab's popups share with the player's (the kit's popup and overlay)
+  moduleGroup('popups', 6, (c) => {
+    const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
+    return new Set([...c(HOME_POPUPS)].filter((m) => popups.has(m)))
   }),
   moduleGroup('home', 5, (c) => without(c(HOME), HOME)),
   moduleGroup('player', 5, (c) => without(c(PLAYER), PLAYER)),

@@ -17,6 +17,18 @@ const bench: Bench = {
   async run({ baseURL, browser }) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
     const page = await ctx.newPage()
+    // the moment the app adds its first idle prefetch: what was fetched before is the first load
+    // (a file of the first load may also be on the idle list, for the pages that share it). A
+    // script of its own, so the bench's TypeScript runner adds nothing to it.
+    await page.addInitScript({
+      content: `{
+        const append = Node.prototype.appendChild
+        Node.prototype.appendChild = function (node) {
+          if (window.__idleFrom === undefined && node instanceof HTMLLinkElement && node.rel === 'prefetch') window.__idleFrom = performance.now()
+          return append.call(this, node)
+        }
+      }`,
+    })
     await page.goto(baseURL + '/pages/index/index', { waitUntil: 'networkidle' })
     await page.locator('.lm-recommend__card').first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -24,13 +36,13 @@ const bench: Bench = {
     await page.waitForLoadState('networkidle')
     // no named functions inside: the bench's TypeScript runner would wrap them in a helper the page lacks
     const { network, prefetched } = await page.evaluate(() => {
-      const prefetch = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.href))
+      const idleFrom = (window as unknown as { __idleFrom?: number }).__idleFrom ?? Infinity
       const entries = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .filter((e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname)) as PerformanceResourceTiming[]
       return {
-        network: entries.filter((e) => !prefetch.has(e.name) && (e as PerformanceResourceTiming).transferSize > 0).map((e) => new URL(e.name).pathname),
-        prefetched: entries.filter((e) => prefetch.has(e.name)).map((e) => new URL(e.name).pathname),
+        network: entries.filter((e) => e.startTime < idleFrom && e.transferSize > 0).map((e) => new URL(e.name).pathname),
+        prefetched: entries.filter((e) => e.startTime >= idleFrom).map((e) => new URL(e.name).pathname),
       }
     })
     await ctx.close()

@@ -16,6 +16,27 @@ vi.mock('@/shell/nav', async () => ({ buildUrl: (await import('@/shell/url')).bu
 vi.mock('@/components/goCourse', () => ({ goCourse: (c: unknown) => goCourse(c) }))
 vi.mock('@/shell/link', () => ({ openLink: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
+// the first screen counts as drawn once the carousel has answered, unless a test draws it itself
+let drawWithCarousel = true
+let drawFirstScreen = () => {}
+vi.mock('./firstScreen', () => ({
+  watchFirstScreen: () => {
+    const waiting: (() => void)[] = []
+    let drawn = false
+    const draw = () => {
+      drawn = true
+      for (const fn of waiting.splice(0)) fn()
+    }
+    drawFirstScreen = draw
+    return {
+      carousel: () => drawWithCarousel && draw(),
+      then: (fn: () => void) => (drawn ? fn() : waiting.push(fn)),
+      get drawn() {
+        return drawn
+      },
+    }
+  },
+}))
 
 const { barHeightStyle, categoriesOf, createHome, gridCurrent, gridPages, resetRaisedPopups, sceneDrama } = await import('./index')
 const { uiLog } = await import('@/test/fakeUi')
@@ -26,6 +47,7 @@ const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 201 + i, 
 
 beforeEach(() => {
   vi.useRealTimers()
+  drawWithCarousel = true
   resetRaisedPopups()
   uiLog.reset()
   navigateTo.mockClear()
@@ -79,6 +101,28 @@ describe('the home tab', () => {
     const second = home.gridList.value[1]
     home.goGridList(second.child[2], 2, 1)
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/index/course/allList?cateGoryId=208&current=7')
+  })
+
+  it('asks for nothing under the carousel, and shows nothing there, until the first screen has been drawn', async () => {
+    drawWithCarousel = false
+    const home = createHome()
+    home.onLoad({})
+    home.onShow()
+    await flush()
+    expect(bannerList).toHaveBeenCalledTimes(3)
+    expect(home.swiperList.value).toEqual([])
+    expect(courseList).not.toHaveBeenCalled()
+    expect(getT).not.toHaveBeenCalled()
+    expect(home.restShown.value).toBe(false)
+    drawFirstScreen()
+    await flush()
+    expect(home.restShown.value).toBe(true)
+    expect(courseList).toHaveBeenCalledTimes(1)
+    expect(getT).toHaveBeenCalledTimes(1)
+    // later shows ask at once
+    setData(StoreKey.token, 'tok')
+    home.onShow()
+    expect(getT).toHaveBeenCalledTimes(2)
   })
 
   it('shows the list even when every slot fails, and a failed slot keeps what it showed', async () => {

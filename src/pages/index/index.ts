@@ -15,6 +15,7 @@ import { getDataText, StoreKey } from '@/shell/store'
 import { toast } from '@/platform/ui'
 import { goCourse } from '@/components/goCourse'
 import { takeOnce } from '@/components/onceQuery'
+import { watchFirstScreen, type FirstScreen } from './firstScreen'
 
 export const HOME_PAGE = '/pages/index/index'
 export const SEARCH_PAGE = '/pages/index/search/index'
@@ -138,6 +139,13 @@ export function createHome() {
   // answered, so nothing under it moves when they arrive
   const bannersSettled = ref(false)
   const TabCur = ref(0)
+  // what stands under the carousel (notices, categories, the dramas), and the requests it
+  // makes, come once the first screen has been drawn
+  const restShown = ref(false)
+  let firstScreen: FirstScreen | undefined
+  const whenRestShown = (fn: () => void) => (firstScreen ? firstScreen.then(fn) : fn())
+  // the popups' code loads with the first one raised
+  const popupsWanted = ref(false)
 
   const showjl = ref(false)
   const xxPopu = ref(false)
@@ -162,6 +170,7 @@ export function createHome() {
   let open: PopupKind | null = null
 
   function setOpen(kind: PopupKind, on: boolean): void {
+    if (on) popupsWanted.value = true
     if (kind === 'experience') experienceShow.value = on
     else if (kind === 'gift') xxPopu.value = on
     else if (kind === 'assistance') showjl.value = on
@@ -206,9 +215,12 @@ export function createHome() {
   }
 
   async function loadBanners(): Promise<void> {
-    const [carousel, categories, notices] = await Promise.all([slot(Slot.Carousel), slot(Slot.Categories), slot(Slot.Notices)])
-    // a failed slot keeps what it showed
-    if (carousel) swiperList.value = swiperOf(carousel)
+    const carouselSlot = slot(Slot.Carousel).then((carousel) => {
+      // a failed slot keeps what it showed
+      if (carousel) swiperList.value = swiperOf(carousel)
+      firstScreen?.carousel(swiperList.value.length > 0)
+    })
+    const [, categories, notices] = await Promise.all([carouselSlot, slot(Slot.Categories), slot(Slot.Notices)])
     if (categories) gridList.value = gridPages(categoriesOf(categories))
     if (notices) noticeList.value = noticesOf(notices)
     bannersSettled.value = true
@@ -258,12 +270,14 @@ export function createHome() {
       experienceTitle.value = msg
       offer('experience', `experience:${msg}`)
     }
+    firstScreen = watchFirstScreen()
+    firstScreen.then(() => (restShown.value = true))
     void loadBanners()
-    void courses.reload()
+    whenRestShown(() => void courses.reload())
   }
 
   function onShow(): void {
-    if (!givingWay) void loadOffers()
+    if (!givingWay) whenRestShown(() => void loadOffers())
   }
 
   function onPullDownRefresh(stop: () => void): void {
@@ -336,6 +350,8 @@ export function createHome() {
     gridList,
     bannersSettled,
     TabCur,
+    restShown,
+    popupsWanted,
     courseList: courses.list,
     status: courses.status,
     waiting: courses.waiting,
