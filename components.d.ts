@@ -36,8 +36,6 @@ declare module 'vue' {
     RecommendVideo: typeof import('./src/components/recommendVideo.vue')['default']
     RecordOverlay: typeof import('./src/components/player/RecordOverlay.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
-    RouterLink: typeof import('vue-router')['RouterLink']
-    RouterView: typeof import('vue-router')['RouterView']
     ServiceEmailPopup: typeof import('./src/components/ServiceEmailPopup.vue')['default']
     SmsFailPopup: typeof import('./src/components/sms/SmsFailPopup.vue')['default']
     SmsSendButton: typeof import('./src/components/sms/SmsSendButton.vue')['default']
