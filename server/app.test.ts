@@ -29,10 +29,6 @@ describe('the production server', () => {
   it.each([
     ['the app', '/'],
     ['a deep link', '/me/detail/detail?id=1&courseDetailsId=1001'],
-    ['a script', '/assets/index-abc.js'],
-    ['an API reply', '/api/app/banner/selectBannerList?classify=2'],
-    ['a picture', '/api/media/covers/1.jpg'],
-    ['a path that is not there', '/api/app/nothing'],
   ])('sends the security headers with %s', async (_name, url) => {
     const r = await get(url)
     const csp = String(r.headers['content-security-policy'])
@@ -40,6 +36,18 @@ describe('the production server', () => {
     // the player's clips, the painter's pictures and the media source stay allowed
     expect(csp).toMatch(/img-src 'self' data: blob:/)
     expect(csp).toMatch(/media-src 'self' data: blob:/)
+    expect([r.headers['x-content-type-options'], r.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
+  })
+
+  it.each([
+    ['a script', '/assets/index-abc.js'],
+    ['an API reply', '/api/app/banner/selectBannerList?classify=2'],
+    ['a picture', '/api/media/covers/1.jpg'],
+    ['a path that is not there', '/api/app/nothing'],
+    ['a refused body', '/api/app/common/type/3', 'POST'],
+  ])('sends %s headers that keep it inert if opened as a page', async (_name, url, method = 'GET') => {
+    const r = await app.inject({ url, method: method as 'GET' | 'POST', ...(method === 'POST' ? { headers: { 'content-type': 'application/json', 'content-length': String(200 * 1024) }, payload: 'x'.repeat(200 * 1024) } : {}) })
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'self'")
     expect([r.headers['x-content-type-options'], r.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
   })
 
@@ -155,9 +163,9 @@ describe('bodies past the limit', () => {
 
 describe('the content policy', () => {
   const policyOf = async () => {
-    const other = await buildServer({ test: true })
+    const other = await buildServer({ test: true, staticDir: dist })
     try {
-      return String((await other.inject({ url: '/api/app/common/type/3' })).headers['content-security-policy'])
+      return String((await other.inject({ url: '/' })).headers['content-security-policy'])
     } finally {
       await other.close()
     }

@@ -7,11 +7,11 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { registerTestHooks } from './testing'
 import { registerRoutes } from './routes'
 import { MEDIA_DIR, registerMedia } from './media'
-import { inlineScriptHashes, securityHeaders } from './headers'
+import { inlineScriptHashes, isDocument, pagePreloads, securityHeaders } from './headers'
 import { refusesStaleToken } from './users'
 import { fail } from './envelope'
 import { settings } from './settings'
@@ -57,16 +57,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticRoot && !existsSync(join(staticRoot, 'index.html'))) throw new Error(`no build in ${staticRoot}: run "npm run build" first`)
   // the page's own inline scripts (its first data asked before any script file arrives) run by their hashes
-  const headers = securityHeaders(staticRoot ? inlineScriptHashes(readFileSync(join(staticRoot, 'index.html'), 'utf8')) : [])
+  const page = staticRoot ? readFileSync(join(staticRoot, 'index.html'), 'utf8') : ''
+  const headers = securityHeaders(inlineScriptHashes(page))
+  // the page's first scripts and styles, announced with its reply
+  const preloads = pagePreloads(page)
   const closeUploads = openUploads()
   app.addHook('onClose', async () => closeUploads())
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(headers)
+    reply.headers(headers.other)
     sweepIfDue()
     // only the upload takes a large body (multipart, with limits of its own); the declared size is enough to refuse
     const declared = Number(req.headers['content-length'] ?? 0)
     if (declared > bodyLimit && req.routeOptions.url !== UPLOAD_ROUTE) return reply.code(413).send(TOO_LARGE())
     if (refusesStaleToken(req)) return reply.send(fail('请先登录', 401))
+  })
+  // a page gets the full policy; whether a reply is one is known once its type is
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (isDocument(reply.getHeader('content-type'))) reply.headers(headers.document)
+    return payload
   })
 
   // set before any route, so that every route (the /api family among them) answers by it
@@ -116,6 +124,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       wildcard: true,
       setHeaders(res, path) {
         res.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (preloads && /^index\.html(?:\.(?:br|gz))?$/.test(basename(path)) && dirname(path) === staticRoot) res.header('Link', preloads)
       },
     })
   }
@@ -128,6 +137,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const accepted = String(req.headers['accept-encoding'] ?? '')
       const coded = appPage?.find((p) => new RegExp(`\\b${p.encoding}\\b`).test(accepted))
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+      if (preloads) reply.header('Link', preloads)
       if (coded) return reply.header('Content-Encoding', coded.encoding).send(coded.body)
       // the media files' cache rule must not reach the app's page
       return reply.sendFile('index.html', staticRoot, { cacheControl: false })

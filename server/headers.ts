@@ -1,5 +1,5 @@
 /**
- * Headers of every reply, the app's pages and the API alike. Scripts come from this
+ * Headers of every reply. On the app's pages: scripts come from this
  * origin only, besides the page's own inline scripts, each allowed by its hash (any other
  * inline script, an injected one among them, does not run), and no other site may frame
  * the app (the in-app web page frames our own). Pictures and video stay open to this origin
@@ -67,11 +67,68 @@ export function contentSecurityPolicy(mediaOrigins: readonly string[] = [], scri
   ].join('; ')
 }
 
-/** The headers, with the media origins the settings name now and the hashes of the page's inline scripts. */
-export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<Record<string, string>> {
+/**
+ * What a reply that is not a page gets (a script, a style, a picture, a clip, JSON): such a
+ * reply runs nothing, so the policy only has to keep it inert if it is ever opened as a page
+ * itself (an SVG picture, a JSON reply in a tab), which nothing at all is allowed to load
+ * into. Short on purpose: it rides on every clip segment and API reply.
+ */
+export const NON_DOCUMENT_POLICY = "default-src 'none'; frame-ancestors 'self'"
+
+/**
+ * The headers, with the media origins the settings name now and the hashes of the page's
+ * inline scripts: `document` carries the full policy for the app's pages (HTML), `other`
+ * what every other reply gets.
+ */
+export function securityHeaders(scriptHashes: readonly string[] = []): {
+  document: Readonly<Record<string, string>>
+  other: Readonly<Record<string, string>>
+} {
+  const common = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }
   return {
-    'content-security-policy': contentSecurityPolicy(originsOf(settings.mediaOrigins), scriptHashes),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
+    document: { ...common, 'content-security-policy': contentSecurityPolicy(originsOf(settings.mediaOrigins), scriptHashes) },
+    other: { ...common, 'content-security-policy': NON_DOCUMENT_POLICY },
   }
+}
+
+/**
+ * A `Link` header announcing the files the page asks for first (its module scripts, their
+ * preloads and its stylesheets), as the page asks for them (CORS): the browser starts them
+ * as soon as the reply's headers are in, before the page's body has arrived and been parsed.
+ * Only addresses of this origin; empty when there are none.
+ */
+export function pagePreloads(html: string): string {
+  const out: string[] = []
+  const add = (href: string | undefined, params: string) => {
+    // same origin only, and nothing that could break out of the header's syntax
+    if (!href || !/^\/(?!\/)[\w\-./]+$/.test(href)) return
+    const item = `<${href}>; ${params}`
+    if (!out.includes(item)) out.push(item)
+  }
+  for (const [tag, name] of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const attrs = attributesOf(tag)
+    if (name.toLowerCase() === 'script') {
+      if (attrs.get('type')?.toLowerCase() === 'module') add(attrs.get('src'), 'rel=modulepreload')
+      continue
+    }
+    const rel = attrs.get('rel')?.toLowerCase()
+    if (rel === 'modulepreload') add(attrs.get('href'), 'rel=modulepreload')
+    else if (rel === 'stylesheet') add(attrs.get('href'), `rel=preload; as=style${attrs.has('crossorigin') ? '; crossorigin' : ''}`)
+  }
+  return out.join(', ')
+}
+
+/** The attributes of one start tag, by lower-case name (a bare attribute has the value ''). */
+function attributesOf(tag: string): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const m of tag.replace(/^<\w+/, '').matchAll(/([^\s"'>\/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g)) {
+    const name = m[1].toLowerCase()
+    if (!out.has(name)) out.set(name, (m[2] ?? m[3] ?? m[4] ?? '').trim())
+  }
+  return out
+}
+
+/** Whether a reply of this content type is a page that the browser renders and runs. */
+export function isDocument(contentType: unknown): boolean {
+  return /^\s*(?:text\/html|application\/xhtml\+xml)\b/i.test(String(contentType ?? ''))
 }
