@@ -5,7 +5,7 @@ import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/t
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { webManifest } from './src/core/manifest.ts'
+import { webManifest } from './src/manifest.ts'
 import { inlineFirstGets } from './scripts/inlineFirstGets.ts'
 
 /**
@@ -127,7 +127,7 @@ const START_PAGES = [
 // the player (a tap on a drama opens it) and the tab roots (a tap on the tab bar)
 const IDLE_PAGES = ['/me/detail/detail', '/pages/index/index', '/pages/video/video', '/pages/chasingDrama/chasingDrama', '/pages/shop/shop', '/pages/me/index']
 // and what any next page needs that the first load went without
-const IDLE_MODULES = ['src/shell/pageFiles.ts', 'src/shell/TitleBar.vue', 'node_modules/vant/es/toast/index.mjs']
+const IDLE_MODULES = ['src/shell/pages/pageFiles.ts', 'src/shell/pages/TitleBar.vue', 'node_modules/vant/es/toast/index.mjs']
 
 function startupPreloads(): Plugin {
   return {
@@ -167,7 +167,7 @@ function startupPreloads(): Plugin {
           ...first.js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
         ]
         const filesOf = (route: string) => {
-          const page = facadeOf(`src${route}.vue`)
+          const page = facadeOf(`src/routes${route}.vue`)
           if (!page) throw new Error(`lumora-startup-preloads: no chunk for the page of ${route}`)
           const { js, css } = closure(page)
           return [...js.filter((f) => !first.js.includes(f)), ...css.filter((f) => !first.css.includes(f))].map((f) => '/' + f)
@@ -237,16 +237,16 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
     priority,
   }
 }
-const HOME = 'src/pages/index/index.vue'
-const PLAYER = 'src/me/detail/detail.vue'
-const HOME_POPUPS = 'src/pages/index/components/homePopups.vue'
+const HOME = 'src/routes/pages/index/index.vue'
+const PLAYER = 'src/routes/me/detail/detail.vue'
+const HOME_POPUPS = 'src/viewing/home/homePopups.vue'
 // what the player loads after its first frame (extras.ts)
 const PLAYER_EXTRAS = [
-  'src/me/detail/unlock.ts',
-  'src/me/detail/components/UnlockDialog.vue',
-  'src/me/detail/components/TopUpPopup.vue',
-  'src/components/player/SpeedPopup.vue',
-  'src/components/player/EpisodePicker.vue',
+  'src/viewing/unlock/unlock.ts',
+  'src/viewing/unlock/UnlockDialog.vue',
+  'src/viewing/topUp/TopUpPopup.vue',
+  'src/viewing/player/SpeedPopup.vue',
+  'src/viewing/player/EpisodePicker.vue',
 ]
 const without = (set: Set<string>, ...rel: string[]) => new Set([...set].filter((m) => !rel.some((r) => m === root + r)))
 /**
@@ -289,7 +289,7 @@ export default defineConfig({
   customLogger: redactingLogger(),
   plugins: [
     vue(),
-    Components({ resolvers: [vantFromItsFolder()], dts: 'components.d.ts' }),
+    Components({ dirs: [], resolvers: [vantFromItsFolder()], dts: 'components.d.ts' }),
     manifest(),
     vantIconFont(),
     startupPreloads(),

@@ -6,7 +6,7 @@
 import type { Page, Response } from '@playwright/test'
 import type { Flick } from './player-helpers'
 import { expect, presetStore, signIn, snap, test } from './fixtures'
-import { countText } from '../src/components/player/format'
+import { countText } from '../src/viewing/player/format'
 import {
   cellControl,
   countPlays,

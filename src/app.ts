@@ -8,16 +8,16 @@ import './styles/base.css'
 import { ANALYTICS_KEY, APIHOST } from './config'
 import { startAnalytics } from './platform/analytics'
 import { formatNumber } from './shell/format'
-import { Request } from './shell/request'
-import { queue } from './shell/queue'
-import { api } from './shell/api'
-import { applyGlobals, installService, registerComponent, registerFilter } from './shell/globals'
-import { ReplyRefused, setupKit } from './shell/kit'
-import { followVisibility, isOpenOrOpening, navigateTo, startStack, topPage } from './shell/stack'
-import { ENTRY_PAGE } from './shell/routes'
-import { prefetchIdleFiles } from './shell/early'
-import { readyPages } from './shell/pages'
-import { lazyComponent } from './shell/titleBar'
+import { Request } from './shell/request/request'
+import { queue } from './shell/request/queue'
+import { api } from './shell/request/api'
+import { applyGlobals, installService, registerComponent, registerFilter } from './shell/request/globals'
+import { ReplyRefused, setupKit } from './shell/request/kit'
+import { followVisibility, isOpenOrOpening, navigateTo, startStack, topPage } from './shell/pages/stack'
+import { ENTRY_PAGE } from './shell/pages/routes'
+import { prefetchIdleFiles } from './shell/pages/early'
+import { readyPages } from './shell/pages/pageLoader'
+import { lazyComponent } from './shell/pages/titleBar'
 
 /**
  * Once the page has loaded and the network has been quiet for a second (the first screen's
@@ -58,7 +58,7 @@ function startApp(): void {
   installService('$queue', queue)
 
   // 4. the global prompt popup (the control kit's components are imported where used)
-  registerComponent('promptPopup', lazyComponent(() => import('./components/promptPopup.vue').then((m) => m.default)).component)
+  registerComponent('promptPopup', lazyComponent(() => import('./ui/promptPopup.vue').then((m) => m.default)).component)
 
   // 5. the root app object, from the app component
   const app = createApp(App)

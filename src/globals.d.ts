@@ -1,6 +1,6 @@
-import type { RequestService } from './shell/request'
-import type { QueueService } from './shell/queue'
-import type { ApiCall, ApiName } from './shell/api'
+import type { RequestService } from './shell/request/request'
+import type { QueueService } from './shell/request/queue'
+import type { ApiCall, ApiName } from './shell/request/api'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -4,7 +4,7 @@
  * own code, and then the start-up steps run (app.ts). The built page's inline script has
  * asked for that data already (firstGets.ts); what it started is taken, not asked again.
  */
-import { prefetchStartPage, startPageCode } from './shell/early'
+import { prefetchStartPage, startPageCode } from './shell/pages/early'
 
 startPageCode(prefetchStartPage().path)
 

@@ -8,10 +8,10 @@
  */
 import { createApp, type App } from 'vue'
 import { ADS_OFFERED, AD_COUNTDOWN_S } from '@/config'
-import { codeIs } from '@/core/envelope'
-import { rec, str } from '@/core/read'
+import { codeIs } from '@/protocol/envelope'
+import { rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import AdOverlay from './ads/AdOverlay.vue'
+import AdOverlay from '@/sandbox/AdOverlay.vue'
 
 export interface AdError {
   errCode: number

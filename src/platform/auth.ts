@@ -6,10 +6,10 @@
  * passes them to its backend unread: they are secrets, never logged, and only the backend
  * verifies them. "取消" ends with nothing.
  */
-import { codeIs } from '@/core/envelope'
-import { rec, str } from '@/core/read'
+import { codeIs } from '@/protocol/envelope'
+import { rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSandboxSheet, type SheetChoice } from './sandboxSheet'
+import { openSandboxSheet, type SheetChoice } from '@/sandbox/sandboxSheet'
 
 export interface WechatAuth {
   code: string

@@ -5,7 +5,7 @@
  * time-out. It logs nothing: URLs and bodies may carry secrets.
  */
 import { APIHOST, APIHOST1, APIHOST2, NETWORK_TIMEOUT_MS } from '@/config'
-import { failure, toEnvelope, type Envelope } from '@/core/envelope'
+import { failure, toEnvelope, type Envelope } from '@/protocol/envelope'
 import { getText } from './storage'
 
 export type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'

@@ -4,10 +4,10 @@
  * Store sheet; a purchase yields the App Store's receipt, which the app hands to its
  * backend unread (it is a secret: never log it).
  */
-import { codeIs } from '@/core/envelope'
-import { arr, num, rec, str, type Rec } from '@/core/read'
+import { codeIs } from '@/protocol/envelope'
+import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSandboxSheet } from './sandboxSheet'
+import { openSandboxSheet } from '@/sandbox/sandboxSheet'
 import { getPlatform } from './system'
 
 export interface IapProduct {

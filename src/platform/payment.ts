@@ -5,10 +5,10 @@
  * which stands for the payer's own account with the provider. It reports success only then; a
  * cancel, or an order the provider does not know, is a failure. It never rejects.
  */
-import { codeIs } from '@/core/envelope'
-import { num, rec, str } from '@/core/read'
+import { codeIs } from '@/protocol/envelope'
+import { num, rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSandboxSheet } from './sandboxSheet'
+import { openSandboxSheet } from '@/sandbox/sandboxSheet'
 
 export type PayProvider = 'wxpay' | 'alipay'
 

@@ -6,7 +6,7 @@
  */
 import { createApp } from 'vue'
 import { getPlatform, type Platform } from './system'
-import SystemPermissionDialog from './SystemPermissionDialog.vue'
+import SystemPermissionDialog from '@/sandbox/SystemPermissionDialog.vue'
 
 export const ANDROID_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 /** iOS asks by kind rather than by name */

@@ -1,6 +1,6 @@
 /** System information: the platform and the window size. */
 import { PLATFORM_OVERRIDE } from '@/config'
-import { APP_MANIFEST } from '@/core/manifest'
+import { APP_MANIFEST } from '@/manifest'
 
 export type Platform = 'ios' | 'android' | 'web'
 

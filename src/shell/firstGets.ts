@@ -5,6 +5,6 @@
  * the replies (prefetchGet). Without it (the development server, a page whose script did
  * not run) the entry asks for them.
  */
-import { prefetchStartPage } from './early'
+import { prefetchStartPage } from './pages/early'
 
 prefetchStartPage()

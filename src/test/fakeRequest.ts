@@ -4,8 +4,8 @@
  * transport failure. Unknown paths fail the test.
  */
 import { vi } from 'vitest'
-import { Request } from '@/shell/request'
-import type { Envelope } from '@/shell/envelope'
+import { Request } from '@/shell/request/request'
+import type { Envelope } from '@/protocol/envelope'
 
 export interface FakeCall {
   method: 'get' | 'getT' | 'post' | 'postT' | 'postJson'

@@ -1,2 +1,0 @@
-// The envelope readers live in src/core, below both the platform and the shell.
-export * from '@/core/envelope'

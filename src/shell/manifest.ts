@@ -1,2 +1,0 @@
-// The manifest lives in src/core, below both the platform and the shell.
-export * from '../core/manifest'
