@@ -21,9 +21,9 @@ const QUERIES: Record<string, string> = {
   '/shop/goods/goods': 'id=1',
 }
 
-const WITH_PAGE = ROUTES.filter((r) => existsSync(`src${r.path}.vue`)).map((r) => r.path)
+const WITH_PAGE = ROUTES.filter((r) => existsSync(`src/routes${r.path}.vue`)).map((r) => r.path)
 // one route without a page file stands for the shell's own empty page and title bar
-const EMPTY = ROUTES.find((r) => !existsSync(`src${r.path}.vue`) && !r.customBar && !r.bare && !r.native)?.path
+const EMPTY = ROUTES.find((r) => !existsSync(`src/routes${r.path}.vue`) && !r.customBar && !r.bare && !r.native)?.path
 const TARGETS = EMPTY ? [...WITH_PAGE, EMPTY] : WITH_PAGE
 
 const RULES = {
