@@ -84,20 +84,28 @@ async function watchLoadingToast(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { __toastLoading: boolean }).__toastLoading)
 }
 
-test('a slow poster shows one loading indicator: the page\'s flower, not the app\'s toast over it', async ({ page, backend }) => {
-  await signIn(page, backend.url)
-  const toastSeen = await watchLoadingToast(page)
-  await backend.fault(GETINVITE, 'delay', { ms: 2000 })
-  await backend.fault('/app/course/selectCourseDetailsById', 'delay', { ms: 1500 })
-  await page.goto('/pages/video/share?id=9&courseDetailsId=9002')
-  await expect(page.getByText('正在加载...')).toBeVisible()
-  // past the moment the app's toast would come in for a slow call
-  await page.waitForTimeout(1000)
-  await snap(page, 'share-loading-slow')
-  await expectPosterShown(page)
-  expect(await toastSeen()).toBe(false)
-  await snap(page, 'share-one-indicator')
-})
+for (const [name, address, slow] of [
+  ['a drama poster', '/pages/video/share?id=9&courseDetailsId=9002', [[GETINVITE, 2000], ['/app/course/selectCourseDetailsById', 1500]]],
+  ['the invitation poster', '/me/invite/share', [['/app/banner/selectBannerList', 2000]]],
+] as const) {
+  test(`${name}, slow, shows one loading indicator: the page's flower, not the app's toast over it`, async ({ page, backend }) => {
+    await signIn(page, backend.url)
+    const toastSeen = await watchLoadingToast(page)
+    for (const [path, ms] of slow) await backend.fault(path, 'delay', { ms })
+    await page.goto(address)
+    await expect(page.getByText('正在加载...')).toBeVisible()
+    // past the moment the app's toast would come in for a slow call
+    await page.waitForTimeout(1000)
+    if (address.startsWith('/pages/video/share')) await snap(page, 'share-loading-slow')
+    await expect(page.getByText('正在加载...')).toHaveCount(0, { timeout: 10000 })
+    await expect(page.locator('.lm-poster__picture')).toBeVisible()
+    expect(await toastSeen()).toBe(false)
+    if (address.startsWith('/pages/video/share')) {
+      await expectPosterShown(page)
+      await snap(page, 'share-one-indicator')
+    }
+  })
+}
 
 test.describe('on an Android phone', () => {
   test('share from the player: the scene of the user, the loading view, the poster, then the permission before saving', async ({ page, backend }) => {

@@ -6,9 +6,12 @@ const painter = vi.hoisted(() => ({ calls: [] as { layout: unknown; settle: (r: 
 vi.mock('@/platform/painter', () => ({
   paint: (layout: unknown) => new Promise<PaintResult>((settle) => painter.calls.push({ layout, settle })),
 }))
+const held = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/platform/ui', () => ({ holdLoading: () => held.count++, releaseLoading: () => held.count-- }))
 const saves = vi.hoisted(() => [] as [string, string][])
 vi.mock('./poster', () => ({ savePosterGuarded: (p: string, n: string) => saves.push([p, n]) }))
 
+import { PageContext, PAGE_CONTEXT } from '@/shell/pages/page'
 import PosterView from './PosterView.vue'
 
 const layout = (height: number): PosterLayout => ({ width: 750, height, elements: [] })
@@ -57,5 +60,64 @@ describe('PosterView', () => {
     expect(w.text()).toContain('海报制作失败')
     expect(w.find('button').exists()).toBe(false)
     expect(w.emitted('failed')).toEqual([['no canvas']])
+  })
+
+  describe('one loading indicator: the app\'s loading toast stays under the poster\'s loading view', () => {
+    const onPage = () => {
+      const page = new PageContext(1, { path: '/pages/video/share', title: '分享短剧' }, {}, '/pages/video/share')
+      return { page, global: { provide: { [PAGE_CONTEXT as symbol]: page } } }
+    }
+
+    it('while the page is in view and the poster is not there', async () => {
+      painter.calls.length = 0
+      held.count = 0
+      const { page, global } = onPage()
+      const w = mount(PosterView, { props: { layout: null, fileName: 'x.png' }, global })
+      // the page is not shown yet
+      expect(held.count).toBe(0)
+      page.fire('show')
+      page.fire('show')
+      expect(held.count).toBe(1)
+      // covered or in the background: the app's indicators are its own again
+      page.fire('hide')
+      expect(held.count).toBe(0)
+      page.fire('show')
+      await w.setProps({ layout: layout(100) })
+      painter.calls[0].settle(painted('blob:a', 200))
+      await flushPromises()
+      expect(held.count).toBe(0)
+      page.fire('hide')
+      page.fire('show')
+      expect(held.count).toBe(0)
+    })
+
+    it.each([
+      ['the painter gives up', async () => {
+        painter.calls[0].settle({ ok: false, reason: 'no canvas' })
+        await flushPromises()
+      }],
+      ['the page closes first', async (w: ReturnType<typeof mount>) => w.unmount()],
+    ])('lets it go when %s', async (_name, end) => {
+      painter.calls.length = 0
+      held.count = 0
+      const { page, global } = onPage()
+      page.fire('show')
+      const w = mount(PosterView, { props: { layout: layout(100), fileName: 'x.png' }, global })
+      expect(held.count).toBe(1)
+      await end(w)
+      expect(held.count).toBe(0)
+    })
+
+    it('holds at once in a page already in view (a poster popup), and not at all outside a page once done', async () => {
+      painter.calls.length = 0
+      held.count = 0
+      const w = mount(PosterView, { props: { layout: layout(100), fileName: 'x.png' } })
+      expect(held.count).toBe(1)
+      painter.calls[0].settle(painted('blob:b', 200))
+      await flushPromises()
+      expect(held.count).toBe(0)
+      w.unmount()
+      expect(held.count).toBe(0)
+    })
   })
 })

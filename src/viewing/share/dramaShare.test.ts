@@ -7,10 +7,9 @@ const selectCourseDetailsById = vi.fn<(arg: unknown) => Promise<Envelope>>()
 const getinvite = vi.fn<(arg: unknown) => Promise<Envelope>>()
 const getT = vi.fn<(path: string, params?: Record<string, unknown>) => Promise<Envelope>>()
 const toast = vi.fn()
-const held = { count: 0 }
 vi.mock('@/shell/request/api', () => ({ api: { selectCourseDetailsById: (a: unknown) => selectCourseDetailsById(a), getinvite: (a: unknown) => getinvite(a) } }))
 vi.mock('@/shell/request/request', () => ({ Request: { getT: (...a: [string, Record<string, unknown>]) => getT(...a) } }))
-vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a), holdLoading: () => held.count++, releaseLoading: () => held.count-- }))
+vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 const { createShare, dramaPosterLayout, dramaScene, labelsOf, posterFileName, APP_LOGO, CODE_PAGE, DRAMA_PATH } = await import('./dramaShare')
 
@@ -175,35 +174,5 @@ describe('share page', () => {
     ['../x', 'lumora-drama-poster.png'],
   ])('file name for %j', (id, name) => {
     expect(posterFileName(id)).toBe(name)
-  })
-})
-
-describe('one loading indicator', () => {
-  it('holds the app\'s loading toast under the page\'s loading view while the page shows and the poster is not there', () => {
-    held.count = 0
-    const share = createShare()
-    share.onShow()
-    share.onShow()
-    expect(held.count).toBe(1)
-    // covered or in the background: the app's indicators are its own again
-    share.onHide()
-    expect(held.count).toBe(0)
-    share.onShow()
-    share.onPainted([])
-    expect(held.count).toBe(0)
-    share.onHide()
-    share.onShow()
-    expect(held.count).toBe(0)
-  })
-
-  it.each([
-    ['the painter gives up', (s: ReturnType<typeof createShare>) => s.onPaintFailed()],
-    ['the page closes first', (s: ReturnType<typeof createShare>) => s.onUnload()],
-  ])('lets it go when %s', (_name, end) => {
-    held.count = 0
-    const share = createShare()
-    share.onShow()
-    end(share)
-    expect(held.count).toBe(0)
   })
 })

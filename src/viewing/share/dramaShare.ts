@@ -12,7 +12,7 @@ import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import type { PosterLayout, PaintElement } from '@/platform/painter'
-import { holdLoading, releaseLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 
 export const DRAMA_PATH = '/app/course/selectCourseDetailsById'
 export const CODE_PAGE = 'pages/index/index'
@@ -179,28 +179,9 @@ export function createShare() {
       : null,
   )
 
-  // Until the poster is there the page's own loading view stands for its calls: the app's
-  // loading toast for slow calls stays under it rather than spinning over the flower.
-  let painted = false
-  let holding = false
-  function hold(on: boolean): void {
-    if (on === holding) return
-    holding = on
-    if (on) holdLoading()
-    else releaseLoading()
-  }
-
   /** A picture that would not load leaves its box empty; the poster says so once. */
   function onPainted(failed: readonly string[]): void {
-    painted = true
-    hold(false)
     if (failed.length) toast(POSTER_FAILED)
-  }
-
-  /** The painter gave up: the page shows its failure, and the loading view is gone. */
-  function onPaintFailed(): void {
-    painted = true
-    hold(false)
   }
 
   return {
@@ -214,11 +195,7 @@ export function createShare() {
     ready,
     layout,
     onLoad,
-    onShow: () => hold(!painted),
-    onHide: () => hold(false),
-    onUnload: () => hold(false),
     onPainted,
-    onPaintFailed,
     fileName: computed(() => posterFileName(courseId.value)),
   }
 }
