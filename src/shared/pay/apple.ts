@@ -9,7 +9,7 @@ import { kitPost } from '@/shell/request/kit'
 import { num, rec, str } from '@/protocol/read'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { buyAppleProduct, tellNotCredited } from './appleStore'
-import { sendPaying } from './launch'
+import { sendPaying } from './sheetRoad'
 import { teenBlocked } from './teen'
 
 export const APPLE_NOTICE_PATH = '/api/front/pay/applePayNotify'

@@ -12,7 +12,10 @@ import { getData, getDataText, isSignedIn, StoreKey, switchOn } from '@/shell/st
 import { buildUrl } from '@/shell/pages/url'
 import { navigateTo } from '@/shell/pages/nav'
 import type { PayProvider } from '@/platform/payment'
-import { buyAppleProduct, guardPayment, launchPaySheet, PAYING, tellNotCredited } from '@/shared/pay'
+// the modules themselves, not the index: the player loads the top-up without the pay-method sheet's code
+import { buyAppleProduct, tellNotCredited } from '@/shared/pay/appleStore'
+import { guardPayment } from '@/shared/pay/guard'
+import { launchPaySheet, PAYING } from '@/shared/pay/launch'
 import { getPlatform, type Platform } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 

@@ -17,7 +17,8 @@ import { loginGate } from '@/shell/request/loginGate'
 import { num, rec, str } from '@/protocol/read'
 import { Request, type Params } from '@/shell/request/request'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { guardPayment, PAYING } from '@/shared/pay'
+import { guardPayment } from '@/shared/pay/guard'
+import { PAYING } from '@/shared/pay/launch'
 import { createTopUp, PLAYER_TOP_UP, type TopUp } from '@/viewing/topUp/topUp'
 
 /** 1: the whole drama; 2: the episode in view. */
