@@ -184,14 +184,13 @@ export function useVipCentre() {
       toast(NO_LEVEL)
       return
     }
-    if (teenBlocked()) return
+    // teen mode stops it with the confirm popup still open
     const outcome = await payByApple({
       send: send(level, 3),
       productId: level.applePayProductId,
       noticeDelay: 1000,
       loadingDelay: 500,
       failPrefix: 'vip',
-      teenCheck: false,
       onStart: () => (state.confirmShow = false),
     })
     if (outcome === 'unavailable') toast(NO_IAP)
