@@ -278,9 +278,9 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     else methods.state.payShow = true
   }
 
-  /** "确定" of the pay-method sheet. */
   const paying = (on: boolean) => void (state.paying = on)
 
+  /** "确定" of the pay-method sheet. */
   const buyBySheet = guardPayment(async (): Promise<void> => {
     const payType = methods.chosenPayType()
     if (payType === null) return

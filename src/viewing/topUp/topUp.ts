@@ -12,7 +12,7 @@ import { getData, getDataText, isSignedIn, StoreKey, switchOn } from '@/shell/st
 import { buildUrl } from '@/shell/pages/url'
 import { navigateTo } from '@/shell/pages/nav'
 import type { PayProvider } from '@/platform/payment'
-// the modules themselves, not the index: the player loads the top-up without the pay-method sheet's code
+// the modules, not the index: the player loads the top-up without the pay-method road
 import { buyAppleProduct, tellNotCredited } from '@/shared/pay/appleStore'
 import { guardPayment } from '@/shared/pay/guard'
 import { launchPaySheet, PAYING } from '@/shared/pay/launch'
@@ -186,8 +186,10 @@ export interface TopUpHooks {
   onSuccess?: () => unknown
 }
 
+const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+
 function messageOf(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : '网络连接失败，请检查网络后重试'
+  return e instanceof Error && e.message ? e.message : NETWORK_FAILED
 }
 
 /** Apple's answer: `status` of the reply (or of its data); anything but 0 is not accepted. */
@@ -341,7 +343,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
     if (!bought.ok) {
       hideLoading()
       // no channel is told like product information that failed
-      toast(bought.failed === 'purchase' ? '支付失败' : '获取支付通道失败：' + (bought.message || messageOf(null)))
+      toast(bought.failed === 'purchase' ? '支付失败' : '获取支付通道失败：' + (bought.message || NETWORK_FAILED))
       return false
     }
     showLoading('查询结果中，请勿离开！')
