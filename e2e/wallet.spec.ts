@@ -2,7 +2,7 @@
  * The gold-bean wallet pages, reached from the player's top-up popup ("查看明细"), with the
  * sandbox WeChat sheet. 13500001302 has no beans; 13900139000 has 5000.
  */
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { expect, signIn, snap, test } from './fixtures'
 
 const EMPTY = '13500001302'
@@ -169,4 +169,48 @@ test('back from the wallet: nothing paid without a top-up there; after one too s
   await expect(popup).toContainText('解锁价格:199金豆')
   await page.clock.runFor(2000)
   await snap(page, 'wallet-back-short')
+})
+
+test.describe('on iOS', () => {
+  const { defaultBrowserType: _engine, ...iPhone } = devices['iPhone 13']
+  test.use(iPhone)
+
+  test('Apple alone: a double tap buys the package once through the App Store, the receipt credits the beans', async ({ page, backend }) => {
+    const token = await signIn(page, backend.url, EMPTY)
+    let orders = 0
+    let receipts = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/app/ios/insertPayMoneyOrders')) orders++
+      if (r.url().includes('/app/ios/isoPayApp')) receipts++
+    })
+    await page.goto('/me/wallet/wallet')
+    await expect(channels(page).getByRole('radio')).toHaveCount(1)
+    await expect(channels(page).getByRole('radio', { name: '苹果' })).toHaveAttribute('aria-checked', 'true')
+    await page.getByRole('checkbox', { name: '我已经阅读并同意《付费须知说明》' }).click()
+    await page.getByRole('button', { name: '确认支付' }).dblclick()
+    const store = page.getByRole('dialog', { name: 'App Store' })
+    await expect(store).toContainText('¥6')
+    await store.getByRole('button', { name: '购买' }).click()
+    const notice = page.getByRole('dialog', { name: '充值成功' })
+    await expect(notice).toContainText('当前剩余金豆60', { timeout: 10000 })
+    await expect(page.locator('.lm-wallet__money')).toHaveText('60')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect([orders, receipts]).toEqual([1, 1])
+    expect(await balanceOf(backend.url, token)).toBe(60)
+    await page.waitForTimeout(300)
+    await snap(page, 'wallet-apple-done')
+  })
+
+  test('a cancelled App Store purchase credits nothing and says so', async ({ page, backend }) => {
+    const token = await signIn(page, backend.url, EMPTY)
+    await page.goto('/me/wallet/wallet')
+    await page.getByRole('checkbox', { name: '我已经阅读并同意《付费须知说明》' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    const store = page.getByRole('dialog', { name: 'App Store' })
+    await expect(store).toBeVisible()
+    await store.getByRole('button', { name: '取消' }).click()
+    await expect(toastText(page)).toHaveText('支付失败')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect(await balanceOf(backend.url, token)).toBe(0)
+  })
 })

@@ -10,9 +10,8 @@ import { redirectTo } from '@/shell/pages/nav'
 import { queue } from '@/shell/request/queue'
 import { num, rec, str, arr } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
-import { singleFlight } from '@/shell/request/flight'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { createPayMethods, PAYING, teenBlocked } from '@/shared/pay'
+import { createPayMethods, guardPayment, PAYING, teenBlocked } from '@/shared/pay'
 import { loadPointsInfo } from '@/shared/points'
 import { loadAddresses, type Address } from '@/mall/address/address'
 import { isOrderNo } from '@/mall/mall'
@@ -157,7 +156,7 @@ export function createCheckout() {
     if (info.value.userIntegral > 0) points.entry = String(info.value.userIntegral)
   }
 
-  const submit = singleFlight(async () => {
+  const submit = guardPayment(async () => {
     if (leaving) return
     if (!shown.value) return queue.showToast('请添加收货地址')
     if (teenBlocked()) return

@@ -4,12 +4,11 @@
  */
 import { reactive } from 'vue'
 import { WX_APP_ID } from '@/config'
-import { createAppleQuotes, createPayMethods, payByApple, payBySheet, teenBlocked } from '@/shared/pay'
+import { createAppleQuotes, createPayMethods, guardPayment, payByApple, payBySheet, teenBlocked } from '@/shared/pay'
 import { getPlatform } from '@/platform/system'
 import { toast } from '@/platform/ui'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { singleFlight } from '@/shell/request/flight'
 import { kitPost } from '@/shell/request/kit'
 import { arr, num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
@@ -179,20 +178,19 @@ export function useVipCentre() {
 
   const send = (level: VipLevel, payType: number) => () => kitPost(VIP_PAY_PATH, { appId: WX_APP_ID, payType, amount: level.amount, id: level.id })
 
-  const buyByApple = singleFlight(async () => {
+  const buyByApple = guardPayment(async () => {
     const level = chosenLevel()
     if (!level || !level.applePayProductId) {
       toast(NO_LEVEL)
       return
     }
-    if (teenBlocked()) return
+    // teen mode stops it with the confirm popup still open
     const outcome = await payByApple({
       send: send(level, 3),
       productId: level.applePayProductId,
       noticeDelay: 1000,
       loadingDelay: 500,
       failPrefix: 'vip',
-      teenCheck: false,
       onStart: () => (state.confirmShow = false),
     })
     if (outcome === 'unavailable') toast(NO_IAP)
@@ -202,7 +200,7 @@ export function useVipCentre() {
     }
   })
 
-  const buyBySheet = singleFlight(async () => {
+  const buyBySheet = guardPayment(async () => {
     methods.state.payShow = false
     state.confirmShow = false
     const level = chosenLevel()

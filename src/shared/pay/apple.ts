@@ -7,15 +7,12 @@
 import { codeIs, type Envelope } from '@/protocol/envelope'
 import { kitPost } from '@/shell/request/kit'
 import { num, rec, str } from '@/protocol/read'
-import { getIapChannels } from '@/platform/iap'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { sendPaying } from './launch'
+import { buyAppleProduct, tellNotCredited } from './appleStore'
+import { sendPaying } from './sheetRoad'
 import { teenBlocked } from './teen'
 
 export const APPLE_NOTICE_PATH = '/api/front/pay/applePayNotify'
-
-/** Told when the receipt notice is refused or does not arrive: the money may have gone, the purchase is not there. */
-export const NOT_CREDITED = '支付未到账，请稍后重新进入查看或联系客服'
 
 /** Whole-drama and single-episode products of the drama purchase. */
 export const DramaProduct = { Whole99: 'single9lmrajc', Whole: 'allplaylmrajc', Episode: 'singlelmrajc' } as const
@@ -57,9 +54,9 @@ export interface AppleRoadOptions {
 const wait = (ms: number) => (ms > 0 ? new Promise<void>((r) => setTimeout(r, ms)) : Promise.resolve())
 
 /** Sends the receipt notice; true when the backend credited the order. */
-async function notify(orderCode: string, receipt: unknown): Promise<boolean> {
+async function notify(orderCode: string, receipt: string): Promise<boolean> {
   try {
-    const env = await kitPost(APPLE_NOTICE_PATH, { orderCode, receipt: JSON.stringify(receipt) })
+    const env = await kitPost(APPLE_NOTICE_PATH, { orderCode, receipt })
     return codeIs(env, 0)
   } catch {
     return false
@@ -69,7 +66,7 @@ async function notify(orderCode: string, receipt: unknown): Promise<boolean> {
 /**
  * The Apple road, for the drama, the VIP centre and anything else sold for money on iOS.
  * The caller acts on `credited` (reload what was bought). No loading indicator outlives
- * it. Wrap it in `singleFlight` so a double tap buys once.
+ * it. Run it under `guardPayment` so a double tap buys once.
  */
 export async function payByApple(opts: AppleRoadOptions): Promise<AppleOutcome> {
   if (opts.teenCheck !== false && teenBlocked()) return 'teen'
@@ -83,17 +80,9 @@ export async function payByApple(opts: AppleRoadOptions): Promise<AppleOutcome> 
       toast((opts.failPrefix ?? '') + (env.msg || '下单失败'))
       return 'refused'
     }
-    const channel = (await getIapChannels().catch(() => [])).find((c) => c.id === 'appleiap')
-    if (!channel) return 'unavailable'
-    try {
-      const products = await channel.requestProduct([opts.productId])
-      if (!products.some((p) => p.productid === opts.productId)) return 'unavailable'
-    } catch {
-      return 'unavailable'
-    }
-    const bought = await channel.requestPayment({ productid: opts.productId, username: orderCode, optimize: true })
+    const bought = await buyAppleProduct({ productId: opts.productId, username: orderCode })
     hideLoading()
-    if (!bought.ok) return 'cancelled'
+    if (!bought.ok) return bought.failed === 'purchase' ? 'cancelled' : 'unavailable'
 
     const loadingAt = opts.loadingDelay ?? opts.noticeDelay
     await wait(Math.min(loadingAt, opts.noticeDelay))
@@ -102,7 +91,7 @@ export async function payByApple(opts: AppleRoadOptions): Promise<AppleOutcome> 
     const credited = await notify(orderCode, bought.receipt)
     hideLoading()
     if (!credited) {
-      toast(NOT_CREDITED, { duration: 2500 })
+      tellNotCredited()
       return 'notCredited'
     }
     return 'credited'

@@ -4,13 +4,13 @@
  * purchase says.
  */
 import { reactive } from 'vue'
-import { getIapChannels } from '@/platform/iap'
+import { appleChannel } from './appleStore'
 
 /** The product's price in 元, or null when there is no Apple channel or no such product. */
 export async function appleProductPrice(productId: string): Promise<number | null> {
   if (!productId) return null
   try {
-    const channel = (await getIapChannels()).find((c) => c.id === 'appleiap')
+    const channel = await appleChannel()
     if (!channel) return null
     const product = (await channel.requestProduct([productId])).find((p) => p.productid === productId)
     return product && Number.isFinite(product.price) && product.price > 0 ? product.price : null

@@ -9,11 +9,15 @@ import { getIapChannels, type IapChannel } from '@/platform/iap'
 import {
   appleProductPrice,
   APPLE_NOTICE_PATH,
+  buyAppleProduct,
+  guardPayment,
+  launchPaySheet,
   createPayMethods,
   dramaProductOf,
   NO_PAY_METHOD,
   NOT_CREDITED,
   payByApple,
+  tellNotCredited,
   payBySheet,
   paySheetRequest,
   TEEN_TOAST,
@@ -129,6 +133,10 @@ describe('pay-sheet launch', () => {
     ['WeChat, in appConfig', 1, { appConfig: { ...wx, package: undefined, packageValue: 'Sign=WXPay' } }, 'appConfig', { provider: 'wxpay', orderInfo: wx }],
     ['Alipay for 2', 2, { alipayRequest: 'biz=1' }, 'flat', { provider: 'alipay', orderInfo: 'biz=1' }],
     ['Alipay for any value but 1', 7, { alipayRequest: 'biz=2' }, 'flat', { provider: 'alipay', orderInfo: 'biz=2' }],
+    ['WeChat, the whole answer as JSON text', 'wxpay', wx, 'whole', { provider: 'wxpay', orderInfo: JSON.stringify(wx) }],
+    ['WeChat, no answer at all', 'wxpay', null, 'whole', { provider: 'wxpay', orderInfo: '{}' }],
+    ['Alipay, the answer is the order text', 'alipay', 'app_id=1', 'whole', { provider: 'alipay', orderInfo: 'app_id=1' }],
+    ['Alipay, an answer that is no text', 'alipay', { alipayRequest: 'x' }, 'whole', { provider: 'alipay', orderInfo: '' }],
   ] as const)('%s', (_name, payType, data, shape, want) => {
     expect(paySheetRequest(payType, data, shape)).toEqual(want)
   })
@@ -285,5 +293,78 @@ describe('the price an App Store product charges', () => {
     vi.useRealTimers()
     vi.mocked(getIapChannels).mockResolvedValue(channels())
     expect(await appleProductPrice('singlelmrajc')).toBe(price)
+  })
+})
+
+describe('the Apple purchase', () => {
+  const RECEIPT = { transactionReceipt: 'R+/=' }
+  const channel = (over: Partial<IapChannel> = {}): IapChannel => ({
+    id: 'appleiap',
+    description: '',
+    requestProduct: vi.fn(async () => []),
+    requestPayment: vi.fn(async () => ({ ok: true as const, receipt: RECEIPT })),
+    ...over,
+  })
+
+  it('asks for the given products without needing the bought one among them, and buys without a user name unless given', async () => {
+    const ch = channel()
+    vi.mocked(getIapChannels).mockResolvedValue([ch])
+    const before = vi.fn()
+    expect(await buyAppleProduct({ productId: 'p2', ask: ['sixzuan', 'shierzuan'], beforeSheet: before })).toEqual({ ok: true, receipt: JSON.stringify(RECEIPT) })
+    expect(ch.requestProduct).toHaveBeenCalledWith(['sixzuan', 'shierzuan'])
+    expect(ch.requestPayment).toHaveBeenCalledWith({ productid: 'p2', optimize: true })
+    expect(before).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['no Apple channel', () => [], { ok: false, failed: 'channel', message: '当前设备不支持苹果支付' }],
+    ['the channel list cannot be had', () => Promise.reject(new Error('x')), { ok: false, failed: 'channel', message: '当前设备不支持苹果支付' }],
+    ['the store does not know the product asked alone', () => [channel()], { ok: false, failed: 'product', message: '' }],
+    ['the store cannot be reached', () => [channel({ requestProduct: vi.fn(() => Promise.reject(new Error('无法连接 App Store'))) })], { ok: false, failed: 'product', message: '无法连接 App Store' }],
+    [
+      'the purchase is cancelled',
+      () => [channel({ requestProduct: vi.fn(async () => [{ productid: 'p1', title: '', price: 1 }]), requestPayment: vi.fn(async () => ({ ok: false as const, cancelled: true, message: '购买已取消' })) })],
+      { ok: false, failed: 'purchase', message: '购买已取消' },
+    ],
+  ] as const)('%s', async (_name, channels, want) => {
+    vi.mocked(getIapChannels).mockImplementation(async () => channels() as IapChannel[])
+    const before = vi.fn()
+    expect(await buyAppleProduct({ productId: 'p1', beforeSheet: before })).toEqual(want)
+    expect(before).toHaveBeenCalledTimes(want.failed === 'purchase' ? 1 : 0)
+  })
+})
+
+describe('the double-tap guard', () => {
+  it('runs one payment of a double tap, and the paying flag follows it however it ends', async () => {
+    const flags: boolean[] = []
+    let release!: () => void
+    const job = vi.fn(() => new Promise<void>((_r, reject) => (release = () => reject(new Error('x')))))
+    const pay = guardPayment(job, (on) => flags.push(on))
+    const a = pay()
+    const b = pay()
+    expect(job).toHaveBeenCalledOnce()
+    expect(pay.busy).toBe(true)
+    release()
+    await expect(a).rejects.toThrow('x')
+    await expect(b).rejects.toThrow('x')
+    expect(flags).toEqual([true, false])
+    expect(pay.busy).toBe(false)
+  })
+})
+
+describe('the pay-sheet launch when the sheet throws', () => {
+  it('never rejects: a sheet that throws is a failure', async () => {
+    vi.mocked(requestPayment).mockRejectedValue(new Error('sheet gone'))
+    expect(await launchPaySheet('wxpay', {}, 'whole')).toEqual({ ok: false, cancelled: false, message: 'sheet gone' })
+  })
+})
+
+describe('the not-credited rule', () => {
+  it.each([
+    ['the purchase road', undefined, NOT_CREDITED],
+    ['the top-up', '充值未到账：支付凭证未通过校验', '充值未到账：支付凭证未通过校验'],
+  ])('%s: its text, long enough to read', (_name, text, shown) => {
+    tellNotCredited(text)
+    expect(uiLog.toasts).toEqual([{ text: shown, opts: { duration: 2500 } }])
   })
 })

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { WX_APP_ID } from '@/config'
 import { CollectClassify, insertCourseCollect } from '@/viewing/catalogue/courseCollect'
 import { playerUrl } from '@/viewing/catalogue/goCourse'
-import { createAppleQuotes, createPayMethods, dramaProductOf, payByApple, payBySheet } from '@/shared/pay'
+import { createAppleQuotes, createPayMethods, dramaProductOf, guardPayment, payByApple, payBySheet } from '@/shared/pay'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
@@ -278,46 +278,38 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
     else methods.state.payShow = true
   }
 
+  const paying = (on: boolean) => void (state.paying = on)
+
   /** "确定" of the pay-method sheet. */
-  const buyBySheet = singleFlight(async (): Promise<void> => {
+  const buyBySheet = guardPayment(async (): Promise<void> => {
     const payType = methods.chosenPayType()
     if (payType === null) return
     state.show = false
     methods.state.payShow = false
     const bought = { isAll: state.isAll, episodeID: state.episodeID }
     const body = purchaseBody(payType)
-    state.paying = true
-    try {
-      const outcome = await payBySheet({
-        payType,
-        send: () => kitPost(PURCHASE_PATH, body),
-        failPrefix: 'vip',
-        onReply: () => void (state.isAll = false),
-      })
-      if (outcome === 'paid') await reloadAfterPaid(bought)
-    } finally {
-      state.paying = false
-    }
-  })
+    const outcome = await payBySheet({
+      payType,
+      send: () => kitPost(PURCHASE_PATH, body),
+      failPrefix: 'vip',
+      onReply: () => void (state.isAll = false),
+    })
+    if (outcome === 'paid') await reloadAfterPaid(bought)
+  }, paying)
 
-  const buyByApple = singleFlight(async (): Promise<void> => {
+  const buyByApple = guardPayment(async (): Promise<void> => {
     const body = purchaseBody(3)
-    state.paying = true
-    try {
-      const outcome = await payByApple({
-        send: () => kitPost(PURCHASE_PATH, body),
-        productId: appleProduct(),
-        noticeDelay: 500,
-        onStart: () => void (state.show = false),
-      })
-      if (outcome === 'credited') {
-        state.show = false
-        await loadCourse()
-      }
-    } finally {
-      state.paying = false
+    const outcome = await payByApple({
+      send: () => kitPost(PURCHASE_PATH, body),
+      productId: appleProduct(),
+      noticeDelay: 500,
+      onStart: () => void (state.show = false),
+    })
+    if (outcome === 'credited') {
+      state.show = false
+      await loadCourse()
     }
-  })
+  }, paying)
 
   return {
     state,

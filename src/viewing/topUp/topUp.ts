@@ -6,14 +6,16 @@
  */
 import { reactive } from 'vue'
 import { codeIs, type Envelope } from '@/protocol/envelope'
-import { singleFlight } from '@/shell/request/flight'
 import { arr, num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getData, getDataText, isSignedIn, StoreKey, switchOn } from '@/shell/store/store'
 import { buildUrl } from '@/shell/pages/url'
 import { navigateTo } from '@/shell/pages/nav'
-import { getIapChannels } from '@/platform/iap'
-import { requestPayment, type PayProvider } from '@/platform/payment'
+import type { PayProvider } from '@/platform/payment'
+// the modules, not the index: the player loads the top-up without the pay-method road
+import { buyAppleProduct, tellNotCredited } from '@/shared/pay/appleStore'
+import { guardPayment } from '@/shared/pay/guard'
+import { launchPaySheet, PAYING } from '@/shared/pay/launch'
 import { getPlatform, type Platform } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -137,7 +139,7 @@ export const PLAYER_TOP_UP: Readonly<TopUpVariant> = {
   balanceAfter: 'every',
   appleProducts: 'packages',
   packageFailPrefix: '充值列表：',
-  payLoading: '支付中...',
+  payLoading: PAYING,
   sheetFailToast: '支付失败',
   earningsFailPrefix: '支付失败：',
 }
@@ -147,7 +149,6 @@ export const FIXED_APPLE_PRODUCTS: readonly string[] = ['sixzuan', 'shierzuan']
 export const AGREEMENT_TOAST = '请阅读并同意《付费须知说明》'
 /** An Apple receipt the backend did not accept; the viewer must know the beans did not arrive. */
 export const RECEIPT_REFUSED_TOAST = '充值未到账：支付凭证未通过校验'
-const NO_APPLE_CHANNEL = '当前设备不支持苹果支付'
 
 export const WALLET_PAGE = '/me/wallet/wallet'
 
@@ -185,8 +186,10 @@ export interface TopUpHooks {
   onSuccess?: () => unknown
 }
 
+const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+
 function messageOf(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : '网络连接失败，请检查网络后重试'
+  return e instanceof Error && e.message ? e.message : NETWORK_FAILED
 }
 
 /** Apple's answer: `status` of the reply (or of its data); anything but 0 is not accepted. */
@@ -310,8 +313,8 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
       toast('支付信息有误')
       return false
     }
-    const orderInfo = provider === 'wxpay' ? JSON.stringify(env.data ?? {}) : str(env.data)
-    const result = await requestPayment({ provider, orderInfo })
+    // the answer is the order information itself: WeChat's fields go as their JSON text
+    const result = await launchPaySheet(provider, env.data, 'whole')
     hideLoading()
     if (result.ok) {
       showLoading('支付成功')
@@ -329,36 +332,29 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
       return false
     }
     state.appleOrderId = orderId
-    const channel = (await getIapChannels()).find((c) => c.id === 'appleiap')
-    if (!channel) {
-      hideLoading()
-      toast('获取支付通道失败：' + NO_APPLE_CHANNEL)
-      return false
-    }
-    try {
-      await channel.requestProduct(state.appleProducts)
-    } catch (e) {
-      hideLoading()
-      toast('获取支付通道失败：' + messageOf(e))
-      return false
-    }
-    hideLoading()
-    showLoading('充值中，请勿离开！')
-    const bought = await channel.requestPayment({ productid: pkg.productId, optimize: true })
+    const bought = await buyAppleProduct({
+      productId: pkg.productId,
+      ask: state.appleProducts,
+      beforeSheet: () => {
+        hideLoading()
+        showLoading('充值中，请勿离开！')
+      },
+    })
     if (!bought.ok) {
       hideLoading()
-      toast('支付失败')
+      // no channel is told like product information that failed
+      toast(bought.failed === 'purchase' ? '支付失败' : '获取支付通道失败：' + (bought.message || NETWORK_FAILED))
       return false
     }
     showLoading('查询结果中，请勿离开！')
     // the receipt travels in the query, as the backend reads it
-    const reply = await Request.postT(buildUrl('/app/ios/isoPayApp', { receipt: JSON.stringify(bought.receipt), ordersId: orderId }))
+    const reply = await Request.postT(buildUrl('/app/ios/isoPayApp', { receipt: bought.receipt, ordersId: orderId }))
     hideLoading()
     if (receiptStatus(reply) === 0) {
       toast('支付成功', { duration: 2000, icon: 'success' })
       return true
     }
-    toast(RECEIPT_REFUSED_TOAST)
+    tellNotCredited(RECEIPT_REFUSED_TOAST)
     return false
   }
 
@@ -388,8 +384,8 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
     }
   }
 
-  /** "确认支付": single-flight, so a double tap makes one top-up. True when it succeeded. */
-  const pay = singleFlight(async (): Promise<boolean> => {
+  /** "确认支付": a double tap makes one top-up. True when it succeeded. */
+  const pay = guardPayment(async (): Promise<boolean> => {
     if (!state.checked) {
       toast(AGREEMENT_TOAST)
       return false

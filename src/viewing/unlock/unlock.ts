@@ -12,12 +12,13 @@
  * so what is owned opens without a second charge.
  */
 import { codeIs } from '@/protocol/envelope'
-import { singleFlight } from '@/shell/request/flight'
 import { takenByReplyRules } from '@/shell/request/kit'
 import { loginGate } from '@/shell/request/loginGate'
 import { num, rec, str } from '@/protocol/read'
 import { Request, type Params } from '@/shell/request/request'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { guardPayment } from '@/shared/pay/guard'
+import { PAYING } from '@/shared/pay/launch'
 import { createTopUp, PLAYER_TOP_UP, type TopUp } from '@/viewing/topUp/topUp'
 
 /** 1: the whole drama; 2: the episode in view. */
@@ -67,8 +68,6 @@ interface Payment {
   msg: string
 }
 
-export const PAYING = '支付中...'
-
 /** A payment that failed in transport; its toast and its reload are done. */
 class PaymentLost extends Error {}
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -84,7 +83,7 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
   let remembered: RememberedOrder | null = null
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   // one flight for every money action of the unlock
-  const flight = singleFlight((job: () => Promise<void>) => job())
+  const flight = guardPayment((job: () => Promise<void>) => job())
 
   /** Creates the order and remembers it; false (after its toast) when there is none. */
   async function createOrder(kind: UnlockKind): Promise<boolean> {

@@ -7,11 +7,12 @@
 import { reactive } from 'vue'
 import { createTopUp, type TopUpVariant } from '@/viewing/topUp/topUp'
 import { COMMON_SETTING, commonSettingValue } from '@/shared/settings/commonSetting'
-import { singleFlight } from '@/shell/request/flight'
+import { appleChannelReady } from '@/shared/pay/appleStore'
+import { guardPayment } from '@/shared/pay/guard'
+import { PAYING } from '@/shared/pay/launch'
 import { LOGIN_PAGE } from '@/shell/request/kit'
 import { navigateBack, navigateTo } from '@/shell/pages/nav'
 import { isSignedIn } from '@/shell/store/store'
-import { getIapChannels } from '@/platform/iap'
 
 /** The wallet's configuration of the top-up: balance after every top-up, "支付中..." while paying. */
 export const WALLET_TOP_UP: Readonly<TopUpVariant> = {
@@ -19,7 +20,7 @@ export const WALLET_TOP_UP: Readonly<TopUpVariant> = {
   balanceAfter: 'every',
   appleProducts: 'packages',
   packageFailPrefix: '',
-  payLoading: '支付中...',
+  payLoading: PAYING,
   sheetFailToast: '',
   earningsFailPrefix: '',
 }
@@ -89,11 +90,11 @@ export function createWallet(deps: WalletDeps) {
   async function inAppChannelReady(): Promise<boolean> {
     if (!state.openLists.some((c) => c.id === state.openWay)) return false
     if (state.openWay !== 3) return true
-    return (await getIapChannels().catch(() => [])).some((c) => c.id === 'appleiap')
+    return appleChannelReady()
   }
 
   /** "确认支付": signed out it opens the sign-in page; a payment no in-app channel can take shows the official account. */
-  const pay = singleFlight(async (): Promise<void> => {
+  const pay = guardPayment(async (): Promise<void> => {
     if (!isSignedIn()) {
       void navigateTo(LOGIN_PAGE)
       return
