@@ -4,7 +4,7 @@
  * on "确定", asks the system; the action never runs by itself afterwards — the user taps
  * again. iOS and desktop browsers run the action at once.
  */
-import { createApp, readonly, ref, type App } from 'vue'
+import { createApp, h, readonly, ref, type App } from 'vue'
 import { getPlatform, type Platform } from '@/platform/system'
 import { ANDROID_STORAGE, IOS_PHOTO_LIBRARY, hasPermission, requestPermission } from '@/platform/permission'
 import PhotoPermissionPrompt from './PhotoPermissionPrompt.vue'
@@ -39,7 +39,16 @@ function mountOnce(): void {
   const el = document.createElement('div')
   el.className = 'lm-photo-permission-host'
   document.body.appendChild(el)
-  host = createApp(PhotoPermissionPrompt)
+  host = createApp({
+    render: () =>
+      h(PhotoPermissionPrompt, {
+        open: open.value,
+        title: PROMPT_TITLE,
+        lines: [PROMPT_LINE, featureLine.value],
+        onCancel: closePhotoPrompt,
+        onConfirm: () => void confirmPhotoPrompt(),
+      }),
+  })
   host.mount(el)
   // leaving the page leaves its prompt behind
   window.addEventListener('popstate', () => closePhotoPrompt())
