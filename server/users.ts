@@ -38,7 +38,7 @@ onSeed(() => {
   for (const u of demo) seedDemoUser(u)
 })
 
-export type DemoUser = Omit<User, 'passwordHash' | 'nonage'> & Partial<Pick<User, 'nonage'>>
+type DemoUser = Omit<User, 'passwordHash' | 'nonage'> & Partial<Pick<User, 'nonage'>>
 
 /**
  * Adds a demo user with the demo password. Feature modules call it from their own seed

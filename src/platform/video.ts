@@ -28,7 +28,7 @@ const wanted = new WeakMap<HTMLVideoElement, string>()
 
 const M3U8 = /\.m3u8(?:[?#]|$)/i
 
-export function needsHls(url: string, el: Pick<HTMLMediaElement, 'canPlayType'>): boolean {
+function needsHls(url: string, el: Pick<HTMLMediaElement, 'canPlayType'>): boolean {
   return M3U8.test(url) && el.canPlayType('application/vnd.apple.mpegurl') === ''
 }
 

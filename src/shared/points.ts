@@ -3,9 +3,9 @@ import { codeIs } from '@/protocol/envelope'
 import { num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 
-export const POINTS_INFO_PATH = '/app/integral/selectByUserId'
+const POINTS_INFO_PATH = '/app/integral/selectByUserId'
 
-export interface PointsInfo {
+interface PointsInfo {
   integralNum: number
   description: string
 }

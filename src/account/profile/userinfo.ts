@@ -15,11 +15,11 @@ import { num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { uploadPicture } from '@/shared/pictures/upload'
 
-export const UPDATE_USERS_PATH = '/app/user/updateUsers'
+const UPDATE_USERS_PATH = '/app/user/updateUsers'
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1000
 
-export interface ProfileState {
+interface ProfileState {
   userName: string
   phone: string
   avatar: string

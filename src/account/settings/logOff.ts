@@ -11,10 +11,10 @@ import { switchTab } from '@/shell/pages/nav'
 import { Request } from '@/shell/request/request'
 import { DELETION_KEYS, getData, removeKeys, StoreKey } from '@/shell/store/store'
 
-export const INSERT_MESSAGE_PATH = '/app/message/insertMessage'
+const INSERT_MESSAGE_PATH = '/app/message/insertMessage'
 /** `state` of a message that asks for the account's deletion */
-export const DELETION_REQUEST_STATE = 3
-export const MEMBER_TAB = '/pages/me/index'
+const DELETION_REQUEST_STATE = 3
+const MEMBER_TAB = '/pages/me/index'
 const NO_ICON = { icon: 'none' } as const
 
 export function useLogOff() {

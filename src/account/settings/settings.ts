@@ -15,7 +15,7 @@ import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { removeKeys, setData, SIGN_OUT_KEYS, StoreKey } from '@/shell/store/store'
 
-export const FRONT_INFO_PATH = '/api/front/user/info'
+const FRONT_INFO_PATH = '/api/front/user/info'
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1500
 
@@ -28,7 +28,7 @@ export const SETTING_ROWS = [
   { label: '关于我们', url: '/me/setting/about' },
 ] as const
 
-export interface TeenState {
+interface TeenState {
   /** the state has been read; until then the switch shows no position */
   loaded: boolean
   on: boolean

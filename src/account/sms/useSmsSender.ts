@@ -19,7 +19,7 @@ export type SmsKind = 'login' | 'forget' | 'gzg' | 'bindWx' | 'bindIos'
 /** 'kit': kit get with the platform's toasts; 'request': `Request.getT` with `queue`'s. */
 export type SmsClient = 'kit' | 'request'
 
-export interface SmsSenderOptions {
+interface SmsSenderOptions {
   /** the page's phone field */
   phone: () => string
   kind: SmsKind
@@ -64,7 +64,7 @@ const CLIENTS: Record<SmsClient, (path: string) => Promise<Envelope>> = {
 }
 
 /** The number travels as one path segment, so nothing typed can reach another path. */
-export function sendMsgPath(phone: string, kind: SmsKind): string {
+function sendMsgPath(phone: string, kind: SmsKind): string {
   return `/app/Login/sendMsg/${encodeURIComponent(phone)}/${kind}`
 }
 

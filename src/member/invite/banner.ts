@@ -4,9 +4,9 @@ import { codeIs } from '@/protocol/envelope'
 import { arr, rec, str } from '@/protocol/read'
 import { toast } from '@/platform/ui'
 
-export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
+const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
 
-export interface ShareBanner {
+interface ShareBanner {
   describes: string
   imageUrl: string
 }

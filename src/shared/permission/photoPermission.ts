@@ -9,14 +9,14 @@ import { getPlatform, type Platform } from '@/platform/system'
 import { ANDROID_STORAGE, IOS_PHOTO_LIBRARY, hasPermission, requestPermission } from '@/platform/permission'
 import PhotoPermissionPrompt from './PhotoPermissionPrompt.vue'
 
-export const PROMPT_TITLE = '温馨提示'
-export const PROMPT_LINE = '我们将申请相机权限和相册权限以及存储权限'
+const PROMPT_TITLE = '温馨提示'
+const PROMPT_LINE = '我们将申请相机权限和相册权限以及存储权限'
 /** The feature's line under the prompt's first line, per guarded action. */
 export const SAVE_PICTURE_LINE = '以便于您能使用保存图片功能.'
 export const CHANGE_AVATAR_LINE = '以便于您能使用修改头像功能.'
 export const UPLOAD_PICTURE_LINE = '以便于您能使用上传图片功能.'
 
-export type GuardStep = 'run' | 'prompt'
+type GuardStep = 'run' | 'prompt'
 
 /** What the guard does on a platform, given whether the app holds the storage permission. */
 export function photoGuardStep(platform: Platform, holdsStorage: boolean): GuardStep {
@@ -71,12 +71,12 @@ export function guardPhotoAction(line: string, action: () => unknown): GuardStep
   return step
 }
 
-export function closePhotoPrompt(): void {
+function closePhotoPrompt(): void {
   open.value = false
 }
 
 /** "确定": close the prompt and ask the system; the guarded action waits for the next tap. */
-export async function confirmPhotoPrompt(): Promise<boolean> {
+async function confirmPhotoPrompt(): Promise<boolean> {
   open.value = false
   const platform = getPlatform()
   return requestPermission(platform === 'ios' ? IOS_PHOTO_LIBRARY : ANDROID_STORAGE, platform)

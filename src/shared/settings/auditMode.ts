@@ -15,7 +15,7 @@ export function auditModeOf(platform: Platform, version: string, env: Envelope |
   return reviewed !== '' && reviewed === version
 }
 
-export interface AuditCheck {
+interface AuditCheck {
   audit: boolean
   /** the release record was asked for (never on Android) */
   asked: boolean
@@ -23,7 +23,7 @@ export interface AuditCheck {
   failed: boolean
 }
 
-export interface AuditOptions {
+interface AuditOptions {
   platform?: Platform
   version?: string
 }

@@ -10,9 +10,9 @@ import { kitGet, kitPost } from './kit'
 import { failure, type Envelope } from '@/protocol/envelope'
 import type { Params } from '@/platform/http'
 
-export type ArgForm = 'query' | 'json' | 'id'
+type ArgForm = 'query' | 'json' | 'id'
 
-export interface ApiOperation {
+interface ApiOperation {
   name: string
   method: 'GET' | 'POST'
   path: string

@@ -13,14 +13,14 @@ import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 import { categoriesOf, SEARCH_PAGE, Slot, type Category } from '@/viewing/home/home'
 
-export const THEMES_PATH = '/app/courseClassification/queryClassification'
+const THEMES_PATH = '/app/courseClassification/queryClassification'
 
-export interface Theme {
+interface Theme {
   classificationId: string
   classificationName: string
 }
 
-export function themesOf(data: unknown): Theme[] {
+function themesOf(data: unknown): Theme[] {
   return arr(data)
     .map(rec)
     .filter((t) => str(t.classificationId) !== '')

@@ -17,11 +17,11 @@ import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { claimReward } from './rewardClaim'
 
-export const REWARD_PATH = '/app/course/courseNotify'
+const REWARD_PATH = '/app/course/courseNotify'
 export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
-export interface AdChoice {
+interface AdChoice {
   courseDetailsId: string
   courseDetailsName: string
   advertising: number
@@ -53,7 +53,7 @@ export function offerable(signedIn: boolean, info: Rec, choice: AdChoice | null)
   return num(r.isFreeAd, NaN) === 0 && num(r.adUnLockCourseCount) > 0
 }
 
-export interface RewardUnlockDeps {
+interface RewardUnlockDeps {
   /** the drama id of the page */
   courseId(): string
   /** the drama record of the latest successful load */
@@ -66,7 +66,7 @@ export interface RewardUnlockDeps {
 }
 
 /** The reward call: a form post to the reward base address with the stored token. */
-export function sendReward(body: { courseId: string; courseDetailsId: string }): Promise<Envelope> {
+function sendReward(body: { courseId: string; courseDetailsId: string }): Promise<Envelope> {
   return httpRequest({ method: 'POST', base: APIHOST1, path: REWARD_PATH, body, encoding: 'form' })
 }
 

@@ -12,7 +12,7 @@ import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 
-export type CourseEntry = Rec & { avatar: string[] }
+type CourseEntry = Rec & { avatar: string[] }
 
 /** "a.png,b.png" → its addresses; blanks dropped. */
 export function avatarsOf(v: unknown): string[] {
