@@ -83,10 +83,6 @@ export function hasOpenAppleOrder(userId: number, productId: string): boolean {
   return orders.ownedBy(String(userId)).some((o) => o.road === 'apple' && !o.paid && o.sale.appleProductId === productId && ownedBy(o.sale) === null)
 }
 
-export function findMoneyOrder(orderCode: string): MoneyOrder | undefined {
-  return orders.get(orderCode)
-}
-
 /** Only codes of our own alphabet are looked up. */
 export const ORDER_CODE = /^MO[0-9A-Z]{1,40}$/
 

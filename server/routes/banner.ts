@@ -68,11 +68,6 @@ const SLOTS: Record<number, Banner[]> = {
   ],
 }
 
-/** The categories in use, in the slot's order. */
-export function categoriesInUse(): Banner[] {
-  return SLOTS[BannerSlot.Categories].filter((b) => b.state === 1)
-}
-
 export function categoryById(id: number): Banner | undefined {
   return SLOTS[BannerSlot.Categories].find((b) => b.id === id)
 }

@@ -119,8 +119,3 @@ export function releaseVideo(el: HTMLVideoElement): void {
 export function hasFrame(el: HTMLVideoElement): boolean {
   return el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
 }
-
-/** For tests. */
-export function resetVideoLayer(): void {
-  blocked.value = false
-}

@@ -99,5 +99,3 @@ export function createOrderActions() {
     },
   }
 }
-
-export type OrderActions = ReturnType<typeof createOrderActions>

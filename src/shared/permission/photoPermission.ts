@@ -29,8 +29,6 @@ const featureLine = ref('')
 
 /** Whether the prompt is open (a page's `authorize`). */
 export const photoPromptOpen = readonly(open)
-/** The feature line the open prompt shows. */
-export const photoPromptLine = readonly(featureLine)
 
 let host: App | null = null
 

@@ -40,10 +40,6 @@ export async function checkAuditMode(opts: AuditOptions = {}): Promise<AuditChec
   }
 }
 
-export async function isAuditMode(opts: AuditOptions = {}): Promise<boolean> {
-  return (await checkAuditMode(opts)).audit
-}
-
 /** Pages hold audit mode as the flag `iosAuditVersion`: "1" or the number 1. */
 export function isAuditFlag(v: unknown): boolean {
   return v === 1 || v === '1'

@@ -155,5 +155,3 @@ export function createRewardUnlock(deps: RewardUnlockDeps) {
 
   return { state, prepare, choose, offer, dismiss, confirm, destroy }
 }
-
-export type RewardUnlock = ReturnType<typeof createRewardUnlock>
