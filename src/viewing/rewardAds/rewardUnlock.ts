@@ -18,7 +18,6 @@ import { isSignedIn } from '@/shell/store/store'
 import { claimReward } from './rewardClaim'
 
 const REWARD_PATH = '/app/course/courseNotify'
-export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
 interface AdChoice {
