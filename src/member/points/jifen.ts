@@ -7,7 +7,7 @@ import { loadPointsInfo } from '@/shared/points'
 import { toast } from '@/platform/ui'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
-import { navigateTo } from '@/shell/pages/nav'
+import { loginGate } from '@/shell/request/loginGate'
 import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { StoreKey, getDataText } from '@/shell/store/store'
@@ -54,7 +54,6 @@ export async function loadSignInState(userId: string): Promise<Loaded<SignInStat
   return codeIs(env, 0) ? { ok: true, value: signInStateOf(env.data) } : { ok: false, msg: env.msg }
 }
 
-const LOGIN_PAGE = '/pages/login/loginPhone'
 
 export function usePointsPage() {
   const state = reactive({ balance: 0, rules: '', reward: 0, streak: 0, signedToday: false })
@@ -89,10 +88,7 @@ export function usePointsPage() {
   const reload = () => Promise.all([loadInfo(), loadState()])
 
   const signIn = singleFlight(async () => {
-    if (getDataText(StoreKey.token) === '') {
-      navigateTo(LOGIN_PAGE)
-      return
-    }
+    if (!loginGate()) return
     let env
     try {
       env = await Request.getT(SIGN_IN_PATH)

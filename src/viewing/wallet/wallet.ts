@@ -8,9 +8,8 @@ import { reactive } from 'vue'
 import { createTopUp, type TopUpVariant } from '@/viewing/topUp/topUp'
 import { COMMON_SETTING, commonSettingValue } from '@/shared/settings/commonSetting'
 import { singleFlight } from '@/shell/request/flight'
-import { LOGIN_PAGE } from '@/shell/request/kit'
+import { loginGate } from '@/shell/request/loginGate'
 import { navigateBack, navigateTo } from '@/shell/pages/nav'
-import { isSignedIn } from '@/shell/store/store'
 import { getIapChannels } from '@/platform/iap'
 
 /** The wallet's configuration of the top-up: balance after every top-up, "支付中..." while paying. */
@@ -94,10 +93,7 @@ export function createWallet(deps: WalletDeps) {
 
   /** "确认支付": signed out it opens the sign-in page; a payment no in-app channel can take shows the official account. */
   const pay = singleFlight(async (): Promise<void> => {
-    if (!isSignedIn()) {
-      void navigateTo(LOGIN_PAGE)
-      return
-    }
+    if (!loginGate()) return
     if (state.checked && state.wallet.length && !(await inAppChannelReady())) {
       page.showAccount = true
       void loadAccountImg()
