@@ -4,7 +4,8 @@
  * first); signed out, the card's own episode opens at once.
  */
 import { codeIs } from '@/protocol/envelope'
-import { buildUrl, navigateTo } from '@/shell/pages/nav'
+import { navigateTo } from '@/shell/pages/stack'
+import { buildUrl } from '@/shell/pages/url'
 import { rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'
