@@ -5,7 +5,8 @@ import { uiLog } from '@/test/fakeUi'
 import { removeKeys, setData, StoreKey } from '@/shell/store/store'
 import { navigateTo } from '@/shell/pages/stack'
 import type { AdCloseResult, RewardedVideoAd } from '@/platform/ads'
-import { buildConfigList, buildSeriesInfo, createKsPlaylet, playIndexOf, readCourse, readEpisodes, REWARD_PATH, SERIES_PATH, NOT_WATCHED } from './ksPlaylet'
+import { buildConfigList, buildSeriesInfo, createKsPlaylet, playIndexOf, readCourse, readEpisodes, REWARD_PATH, SERIES_PATH } from './ksPlaylet'
+import { NOT_WATCHED } from '@/viewing/rewardAds/rewardClaim'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))

@@ -28,7 +28,6 @@ import type { Query } from '@/shell/pages/url'
 export const SERIES_PATH = '/app/course/getKsData'
 export const REWARD_PATH = '/app/course/courseNotify'
 export const PAY_AGREEMENT_PAGE = '/me/setting/payXieYi'
-export { NOT_WATCHED } from '@/viewing/rewardAds/rewardClaim'
 
 /** An episode of the series (`courseDetails`) as the page reads it. */
 export interface KsEpisode {
