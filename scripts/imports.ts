@@ -180,7 +180,7 @@ export const SUBSYSTEMS: readonly string[] = ['viewing', 'account', 'member', 'm
 /** What server/ may import from src/: the envelope readers and the plain-data manifest. */
 export const SERVER_MAY_IMPORT: readonly string[] = ['src/protocol/', 'src/manifest.ts']
 
-/** The top folder of a file: "src/shell/pages/stack.ts" → "src/shell", "src/app.ts" → "src/app.ts". */
+/** The top folder of a file: "src/shell/pages/nav.ts" → "src/shell", "src/app.ts" → "src/app.ts". */
 export function topFolder(file: string): string {
   const parts = file.split('/')
   return parts.length <= 2 ? file : `${parts[0]}/${parts[1]}`

@@ -1,5 +1,5 @@
 /** What the mall's pages share: money in cents, the sort bar's states, badges and links. */
-import { buildUrl } from '@/shell/pages/url'
+import { buildUrl } from '@/shell/pages/nav'
 import { num, str } from '@/protocol/read'
 
 /** An amount in 元 (a number or its text) in whole cents; 0 for anything else. */

@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import promptPopup from './promptPopup.vue'
 import noLogin from './noLogin.vue'
 
-vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn() }))
-import { navigateTo } from '@/shell/pages/stack'
+vi.mock('@/shell/pages/nav', () => ({ navigateTo: vi.fn() }))
+import { navigateTo } from '@/shell/pages/nav'
 
 /** A holder page with a two-way flag, as pages place the popup. */
 function holder(initial: boolean) {

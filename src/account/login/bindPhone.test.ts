@@ -3,7 +3,7 @@ import { TransportError } from '@/platform/http'
 import { toast as platformToast } from '@/platform/ui'
 import { uiLog } from '@/test/fakeUi'
 import { fakeRequest, ok, refused } from '@/test/fakeRequest'
-import { navigateBack, switchTab } from '@/shell/pages/stack'
+import { navigateBack, switchTab } from '@/shell/pages/nav'
 import { getData, setData } from '@/shell/store/store'
 import { bindBody, checkBind, checkWebBind, useBindPhone, useWebBind, webBindBody, type BindForm, type BindPage } from './bindPhone'
 
@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', async () => {
   const fake = await import('@/test/fakeUi')
   return { ...fake, toast: vi.fn(fake.toast) }
 })
-vi.mock('@/shell/pages/stack', () => ({ switchTab: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/shell/pages/nav', () => ({ switchTab: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getPlatform: vi.fn(() => 'android') }))
 
 const form = (f: Partial<BindForm> = {}): BindForm => ({

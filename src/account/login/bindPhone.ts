@@ -11,7 +11,7 @@ import { useSmsSender, type SmsKind, type SmsSender } from '@/account/sms/useSms
 import { COMMON_SETTING, readCommonSetting } from '@/shared/settings/commonSetting'
 import { codeIs, type Envelope } from '@/protocol/envelope'
 import { singleFlight, type SingleFlight } from '@/shell/request/flight'
-import { navigateBack, switchTab } from '@/shell/pages/stack'
+import { navigateBack, switchTab } from '@/shell/pages/nav'
 import { rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, setData, StoreKey } from '@/shell/store/store'

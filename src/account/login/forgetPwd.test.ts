@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import { uiLog } from '@/test/fakeUi'
 import { kitPost, ReplyRefused } from '@/shell/request/kit'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { checkReset, resetPath, useForgetPwd, type ResetForm } from './forgetPwd'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
-vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/shell/pages/nav', () => ({ navigateTo: vi.fn() }))
 
 const post = vi.mocked(kitPost)
 const form = (f: Partial<ResetForm> = {}): ResetForm => ({ mobile: '13500001503', code: '123456', password: 'x', QRpassword: 'x', ...f })

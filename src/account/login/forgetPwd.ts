@@ -5,7 +5,7 @@ import { useSmsSender, type SmsSender } from '@/account/sms/useSmsSender'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight, type SingleFlight } from '@/shell/request/flight'
 import { kitPost, LOGIN_PAGE } from '@/shell/request/kit'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { queryPath } from '@/shell/pages/url'
 import { FAULT_TOAST, platformMessages, refusalText, sendWithLoading, wait } from './account'
 

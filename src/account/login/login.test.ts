@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appleLogin, wechatLogin } from '@/platform/auth'
 import { uiLog } from '@/test/fakeUi'
 import { fakeRequest, refused } from '@/test/fakeRequest'
-import { navigateTo, reLaunch } from '@/shell/pages/stack'
+import { navigateTo, reLaunch } from '@/shell/pages/nav'
 import { getData } from '@/shell/store/store'
 import { chooserFlags, useLoginChooser } from './login'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/auth', () => ({ wechatLogin: vi.fn(), appleLogin: vi.fn() }))
-vi.mock('@/shell/pages/stack', async () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
+vi.mock('@/shell/pages/nav', async () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), buildUrl: (await import('@/shell/pages/url')).buildUrl }))
 
 const WX = { code: 'c1', access_token: 'at1', openid: 'o1' }
 const signedIn = { code: 0, msg: 'success', data: null, token: 'tok-wx', user: { userId: 1501, userName: '微信剧友', avatar: '', phone: '13500001501', registerSuccessMsg: '欢迎回来' } }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { TransportError } from '@/platform/http'
 import { kitPost } from '@/shell/request/kit'
-import { reLaunch } from '@/shell/pages/stack'
+import { reLaunch } from '@/shell/pages/nav'
 import { Request } from '@/shell/request/request'
 import { getData, setData } from '@/shell/store/store'
 import { checkLogin, LOGO_FALLBACK, signInPath, storeSignIn, useLoginPhone, type LoginForm } from './loginPhone'
@@ -10,7 +10,7 @@ import { checkLogin, LOGO_FALLBACK, signInPath, storeSignIn, useLoginPhone, type
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), setKitLoading: vi.fn() }))
 vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/shell/request/request', () => ({ Request: { postT: vi.fn() } }))
-vi.mock('@/shell/pages/stack', async () => ({ reLaunch: vi.fn() }))
+vi.mock('@/shell/pages/nav', async () => ({ reLaunch: vi.fn(), buildUrl: (await import('@/shell/pages/url')).buildUrl }))
 
 const post = vi.mocked(kitPost)
 const postT = vi.mocked(Request.postT)

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import { uiLog } from '@/test/fakeUi'
 import { kitGet, kitPost, ReplyRefused } from '@/shell/request/kit'
-import { navigateTo, reLaunch } from '@/shell/pages/stack'
+import { navigateTo, reLaunch } from '@/shell/pages/nav'
 import { getData, setData } from '@/shell/store/store'
 import { checkRegister, registerPath, storeRegistration, useRegister, type RegisterForm, type RegisterPage } from './register'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn(), kitGet: vi.fn() }))
-vi.mock('@/shell/pages/stack', async () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/shell/pages/nav', async () => ({ reLaunch: vi.fn(), navigateTo: vi.fn(), buildUrl: (await import('@/shell/pages/url')).buildUrl }))
 
 const post = vi.mocked(kitPost)
 const get = vi.mocked(kitGet)

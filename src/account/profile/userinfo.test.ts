@@ -3,7 +3,7 @@ import { chooseImage } from '@/platform/picker'
 import { getPlatform } from '@/platform/system'
 import { api } from '@/shell/request/api'
 import { kitPost } from '@/shell/request/kit'
-import { navigateBack } from '@/shell/pages/stack'
+import { navigateBack } from '@/shell/pages/nav'
 import { setData } from '@/shell/store/store'
 import { uploadPicture } from '@/shared/pictures/upload'
 import { photoPromptOpen, unmountPhotoPrompt } from '@/shared/permission/photoPermission'
@@ -13,7 +13,7 @@ import { phoneRow, realNamePassed, useUserInfo } from './userinfo'
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/picker', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/shared/pictures/upload', () => ({ uploadPicture: vi.fn() }))
-vi.mock('@/shell/pages/stack', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/shell/pages/nav', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<typeof import('@/platform/system')>()), getPlatform: vi.fn(() => 'web') }))
 

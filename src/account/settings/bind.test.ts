@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import { uiLog } from '@/test/fakeUi'
 import { kitPost, ReplyRefused } from '@/shell/request/kit'
-import { navigateBack } from '@/shell/pages/stack'
+import { navigateBack } from '@/shell/pages/nav'
 import { getData, setData } from '@/shell/store/store'
 import { changePhonePath, checkChangePhone, useChangePhone } from './bind'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
-vi.mock('@/shell/pages/stack', () => ({ navigateBack: vi.fn() }))
+vi.mock('@/shell/pages/nav', () => ({ navigateBack: vi.fn() }))
 
 const post = vi.mocked(kitPost)
 

@@ -7,7 +7,7 @@ import { toast } from '@/platform/ui'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
 import { failureText } from '@/shell/request/kit'
-import { switchTab } from '@/shell/pages/stack'
+import { switchTab } from '@/shell/pages/nav'
 import { Request } from '@/shell/request/request'
 import { DELETION_KEYS, getData, removeKeys, StoreKey } from '@/shell/store/store'
 

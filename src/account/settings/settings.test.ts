@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/shell/request/api'
-import { navigateBack, switchTab } from '@/shell/pages/stack'
+import { navigateBack, switchTab } from '@/shell/pages/nav'
 import { Request } from '@/shell/request/request'
 import { CLEAR_ON_401, DELETION_KEYS, getData, setData, SIGN_OUT_KEYS, StoreKey, type StoreKeyName } from '@/shell/store/store'
 import { uiLog } from '@/test/fakeUi'
@@ -8,7 +8,7 @@ import { teenTapStep, useSettings } from './settings'
 import { useLogOff } from './logOff'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/pages/stack', () => ({ navigateBack: vi.fn(), switchTab: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/shell/pages/nav', () => ({ navigateBack: vi.fn(), switchTab: vi.fn(), navigateTo: vi.fn() }))
 
 const ALL_KEYS = Object.values(StoreKey) as StoreKeyName[]
 

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { navigateBack } from '@/shell/pages/stack'
+import { navigateBack } from '@/shell/pages/nav'
 import { queue } from '@/shell/request/queue'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { singleFlight } from '@/shell/request/flight'

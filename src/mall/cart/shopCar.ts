@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { createPagedList } from '@/shell/pages/pagedList'
 import { queue } from '@/shell/request/queue'
 import { num, rec, str, type Rec } from '@/protocol/read'

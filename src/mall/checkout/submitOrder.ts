@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { redirectTo } from '@/shell/pages/stack'
+import { redirectTo } from '@/shell/pages/nav'
 import { queue } from '@/shell/request/queue'
 import { num, rec, str, arr } from '@/protocol/read'
 import { Request } from '@/shell/request/request'

@@ -3,7 +3,7 @@
  * for an order: the list's buttons per tab, the details' progress and buttons, the refund
  * words and steps, the star words of a review.
  */
-import { buildUrl } from '@/shell/pages/url'
+import { buildUrl } from '@/shell/pages/nav'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { isId, isOrderNo } from '@/mall/mall'
 

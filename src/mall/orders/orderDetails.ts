@@ -1,7 +1,7 @@
 /** "订单详情": one order with its progress, facts, prices and the moves that fit it. */
 import { computed, reactive, ref } from 'vue'
 import { Request } from '@/shell/request/request'
-import { navigateBack, navigateTo } from '@/shell/pages/stack'
+import { navigateBack, navigateTo } from '@/shell/pages/nav'
 import { str } from '@/protocol/read'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { createPayMethods } from '@/shared/pay'

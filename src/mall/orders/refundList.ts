@@ -1,6 +1,6 @@
 /** "退款/售后": the orders with a refund or after-sale application and their refund state. */
 import { toast } from '@/platform/ui'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { isSignedIn } from '@/shell/store/store'
 import { createOrderPages } from './orderList'
 import { REFUND_TYPE, refundDetailsUrl, type OrderInfo } from './order'

@@ -7,7 +7,7 @@ import { api } from '@/shell/request/api'
 import { createPagedList } from '@/shell/pages/pagedList'
 import { num, str, type Rec } from '@/protocol/read'
 import { queue } from '@/shell/request/queue'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { goodsUrl, isId, nextSort, sortValue, type SortState } from '@/mall/mall'
 
 const PAGE_SIZE = 6

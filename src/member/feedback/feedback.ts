@@ -4,7 +4,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
 import { failureText, kitPost } from '@/shell/request/kit'
-import { navigateBack } from '@/shell/pages/stack'
+import { navigateBack } from '@/shell/pages/nav'
 import { arr, num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 

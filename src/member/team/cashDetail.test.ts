@@ -6,7 +6,7 @@ const teamInfo = vi.fn()
 const userinfo = vi.fn()
 const navigateTo = vi.fn()
 vi.mock('@/shell/request/api', () => ({ api: { teamInfo: () => teamInfo(), userinfo: () => userinfo() } }))
-vi.mock('@/shell/pages/stack', () => ({ navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('@/shell/pages/nav', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 
 beforeEach(() => {
   takeWithdrawal()

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { rec, str } from '@/protocol/read'
 import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
 import { buildUrl } from '@/shell/pages/url'

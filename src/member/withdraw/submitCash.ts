@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { redirectTo } from '@/shell/pages/stack'
+import { redirectTo } from '@/shell/pages/nav'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import { receiptOf, takeWithdrawal, type Receipt } from './withdraw'
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reLaunch } from './stack'
+import { reLaunch } from './nav'
 import { forgetOnceValues, takeOnce } from './onceQuery'
 
-vi.mock('./stack', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('./nav', () => ({ reLaunch: vi.fn(async () => {}) }))
 
 beforeEach(() => {
   vi.mocked(reLaunch).mockClear()

@@ -5,7 +5,7 @@
  * opens itself again without it, the way it was opened, and the value travels to the
  * fresh page in memory.
  */
-import { reLaunch } from './stack'
+import { reLaunch } from './nav'
 import { buildUrl, type Query } from './url'
 
 const handed = new Map<string, string>()

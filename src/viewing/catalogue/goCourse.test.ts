@@ -6,7 +6,7 @@ const navigateTo = vi.fn(async (_url: string) => {})
 const toast = vi.fn()
 
 vi.mock('@/shell/request/request', () => ({ Request: { getT: (...a: unknown[]) => getT(...a) } }))
-vi.mock('@/shell/pages/stack', async () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (url: string) => navigateTo(url) }))
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 const { goCourse, playerUrl } = await import('./goCourse')

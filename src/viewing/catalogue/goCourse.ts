@@ -4,8 +4,7 @@
  * first); signed out, the card's own episode opens at once.
  */
 import { codeIs } from '@/protocol/envelope'
-import { navigateTo } from '@/shell/pages/stack'
-import { buildUrl } from '@/shell/pages/url'
+import { buildUrl, navigateTo } from '@/shell/pages/nav'
 import { rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'

@@ -11,7 +11,7 @@ const toast = vi.fn()
 
 vi.mock('@/shell/request/request', () => ({ Request: { getT: (...a: [string]) => getT(...a), postJson: (...a: [string, object]) => postJson(...a) } }))
 vi.mock('@/shell/request/kit', () => ({ kitGet: (p: string) => kitGet(p) }))
-vi.mock('@/shell/pages/stack', async () => ({ navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (u: string) => navigateTo(u) }))
 vi.mock('@/shell/request/loginGate', async () => {
   const { isSignedIn } = await import('@/shell/store/store')
   return { loginGate: () => isSignedIn() || (navigateTo('/pages/login/loginPhone'), false) }

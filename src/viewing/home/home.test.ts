@@ -12,7 +12,7 @@ const goCourse = vi.fn(async (_course: unknown) => {})
 
 vi.mock('@/shell/request/api', () => ({ api: { bannerList: (a: { classify: string }) => bannerList(a), courseList: (a: unknown) => courseList(a) } }))
 vi.mock('@/shell/request/request', () => ({ Request: { getT: (p: string) => getT(p), post: (p: string) => post(p) } }))
-vi.mock('@/shell/pages/stack', async () => ({ navigateTo: (u: string) => navigateTo(u), reLaunch: (u: string) => reLaunch(u) }))
+vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (u: string) => navigateTo(u), reLaunch: (u: string) => reLaunch(u) }))
 vi.mock('@/viewing/catalogue/goCourse', () => ({ goCourse: (c: unknown) => goCourse(c) }))
 vi.mock('@/shell/pages/link', () => ({ openLink: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))

@@ -7,7 +7,7 @@ const getT = vi.fn<(path: string) => Promise<Envelope>>()
 
 vi.mock('@/shell/request/api', () => ({ api: { bannerList: (a: unknown) => bannerList(a), courseList: (a: Record<string, unknown>) => courseList(a) } }))
 vi.mock('@/shell/request/request', () => ({ Request: { getT: (p: string) => getT(p) } }))
-vi.mock('@/shell/pages/stack', async () => ({ navigateTo: vi.fn() }))
+vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 const { createAllList, currentOf, stripScroll } = await import('./allList')

@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import { createPagedList } from '@/shell/pages/pagedList'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'

@@ -13,7 +13,7 @@ const api = {
 const getT = vi.fn<(path: string, params?: unknown) => Promise<Envelope>>()
 vi.mock('@/shell/request/api', () => ({ api }))
 vi.mock('@/shell/request/request', () => ({ Request: { getT: (p: string, q?: unknown) => getT(p, q) } }))
-vi.mock('@/shell/pages/stack', async () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 const { createSearch, pastWords } = await import('./search')

@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs, type Envelope } from '@/protocol/envelope'
-import { navigateBack } from '@/shell/pages/stack'
+import { navigateBack } from '@/shell/pages/nav'
 import { createPagedList } from '@/shell/pages/pagedList'
 import { arr, rec, str, type Rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'

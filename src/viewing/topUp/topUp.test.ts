@@ -5,7 +5,7 @@ import { setData, StoreKey } from '@/shell/store/store'
 import { requestPayment } from '@/platform/payment'
 import { getIapChannels, type IapChannel } from '@/platform/iap'
 import { getPlatform } from '@/platform/system'
-import { navigateTo } from '@/shell/pages/stack'
+import { navigateTo } from '@/shell/pages/nav'
 import {
   AGREEMENT_TOAST,
   BADGE_CHEAPEST as CHEAP,
@@ -22,7 +22,7 @@ import {
 } from './topUp'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/shell/pages/nav', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/iap', () => ({ getIapChannels: vi.fn() }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<typeof import('@/platform/system')>()), getPlatform: vi.fn() }))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeRequest, ok } from '@/test/fakeRequest'
 import { uiLog } from '@/test/fakeUi'
-import { navigateBack, navigateTo } from '@/shell/pages/stack'
+import { navigateBack, navigateTo } from '@/shell/pages/nav'
 import { setData, StoreKey } from '@/shell/store/store'
 import { requestPayment } from '@/platform/payment'
 import { getIapChannels, type IapChannel } from '@/platform/iap'

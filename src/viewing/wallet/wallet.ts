@@ -9,7 +9,7 @@ import { createTopUp, type TopUpVariant } from '@/viewing/topUp/topUp'
 import { COMMON_SETTING, commonSettingValue } from '@/shared/settings/commonSetting'
 import { singleFlight } from '@/shell/request/flight'
 import { loginGate } from '@/shell/request/loginGate'
-import { navigateBack, navigateTo } from '@/shell/pages/stack'
+import { navigateBack, navigateTo } from '@/shell/pages/nav'
 import { getIapChannels } from '@/platform/iap'
 
 /** The wallet's configuration of the top-up: balance after every top-up, "支付中..." while paying. */
