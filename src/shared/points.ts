@@ -3,7 +3,7 @@ import { codeIs } from '@/protocol/envelope'
 import { num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 
-const POINTS_INFO_PATH = '/app/integral/selectByUserId'
+export const POINTS_INFO_PATH = '/app/integral/selectByUserId'
 
 interface PointsInfo {
   integralNum: number

@@ -15,7 +15,7 @@ import { num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { uploadPicture } from '@/shared/pictures/upload'
 
-const UPDATE_USERS_PATH = '/app/user/updateUsers'
+export const UPDATE_USERS_PATH = '/app/user/updateUsers'
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1000
 

@@ -11,7 +11,7 @@ import { switchTab } from '@/shell/pages/nav'
 import { Request } from '@/shell/request/request'
 import { DELETION_KEYS, getData, removeKeys, StoreKey } from '@/shell/store/store'
 
-const INSERT_MESSAGE_PATH = '/app/message/insertMessage'
+export const INSERT_MESSAGE_PATH = '/app/message/insertMessage'
 /** `state` of a message that asks for the account's deletion */
 const DELETION_REQUEST_STATE = 3
 const MEMBER_TAB = '/pages/me/index'

@@ -15,7 +15,7 @@ import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { removeKeys, setData, SIGN_OUT_KEYS, StoreKey } from '@/shell/store/store'
 
-const FRONT_INFO_PATH = '/api/front/user/info'
+export const FRONT_INFO_PATH = '/api/front/user/info'
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1500
 

@@ -64,7 +64,7 @@ const CLIENTS: Record<SmsClient, (path: string) => Promise<Envelope>> = {
 }
 
 /** The number travels as one path segment, so nothing typed can reach another path. */
-function sendMsgPath(phone: string, kind: SmsKind): string {
+export function sendMsgPath(phone: string, kind: SmsKind): string {
   return `/app/Login/sendMsg/${encodeURIComponent(phone)}/${kind}`
 }
 

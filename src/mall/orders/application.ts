@@ -15,7 +15,7 @@ import { toast } from '@/platform/ui'
 import { orderPath, readOrder, type OrderInfo } from './order'
 
 export const HEAD_PATH = '/api/front/order/apply/refund/'
-const REASON_PATH = '/api/front/order/refund/reason'
+export const REASON_PATH = '/api/front/order/refund/reason'
 export const CHOOSE = '请选择'
 export const NOTE_MAX = 200
 

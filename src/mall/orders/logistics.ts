@@ -8,7 +8,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { DETAIL_PATH } from './orderDetails'
 import { orderPath, readOrder, type OrderInfo } from './order'
 
-const EXPRESS_PATH = '/api/front/order/express/'
+export const EXPRESS_PATH = '/api/front/order/express/'
 
 interface ShippedGoods {
   productImg: string

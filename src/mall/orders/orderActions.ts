@@ -12,9 +12,9 @@ import { teenBlocked, type SheetPayOutcome } from '@/shared/pay'
 import { payMallOrder } from '@/mall/checkout/payMallOrder'
 import { isId } from './order'
 
-const CANCEL_PATH = '/api/front/order/cancel'
-const TAKE_PATH = '/api/front/order/take'
-const DELETE_PATH = '/api/front/order/del'
+export const CANCEL_PATH = '/api/front/order/cancel'
+export const TAKE_PATH = '/api/front/order/take'
+export const DELETE_PATH = '/api/front/order/del'
 
 /** done: the backend answered 200; refused: another code (its `msg` shown); lost: no answer */
 type MoveOutcome = 'done' | 'refused' | 'lost'

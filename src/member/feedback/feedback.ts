@@ -8,8 +8,8 @@ import { navigateBack } from '@/shell/pages/nav'
 import { arr, num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 
-const FEEDBACK_PATH = '/api/front/user/feedback'
-const HISTORY_PATH = '/api/front/user/feedback/history'
+export const FEEDBACK_PATH = '/api/front/user/feedback'
+export const HISTORY_PATH = '/api/front/user/feedback/history'
 export const MAX_TEXT = 100
 const HISTORY_PAGE_SIZE = 20
 

@@ -4,7 +4,7 @@ import { codeIs } from '@/protocol/envelope'
 import { arr, rec, str } from '@/protocol/read'
 import { toast } from '@/platform/ui'
 
-const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
+export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
 
 interface ShareBanner {
   describes: string

@@ -12,8 +12,8 @@ import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { StoreKey, getDataText } from '@/shell/store/store'
 
-const SIGN_IN_STATE_PATH = '/app/integral/selectIntegralDay'
-const SIGN_IN_PATH = '/app/integral/signIn'
+export const SIGN_IN_STATE_PATH = '/app/integral/selectIntegralDay'
+export const SIGN_IN_PATH = '/app/integral/signIn'
 
 interface SignInState {
   /** points today's sign-in gives */

@@ -126,7 +126,7 @@ export function orderCounts(d: unknown): number[] {
   return [num(r.unPaidCount), num(r.unShippedCount), num(r.receivedCount), num(r.evaluatedCount), 0]
 }
 
-const CARD_KEY_PATH = '/app/cardKey/exchange'
+export const CARD_KEY_PATH = '/app/cardKey/exchange'
 
 const ask = async <T>(p: () => Promise<T>): Promise<T | undefined> => {
   try {

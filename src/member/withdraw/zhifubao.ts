@@ -13,8 +13,8 @@ import { getDataText, setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
 import { toast } from '@/platform/ui'
 
-const BIND_PATH = 'app/user/updateUser'
-const BACK_AFTER_MS = 1000
+export const BIND_PATH = 'app/user/updateUser'
+export const BACK_AFTER_MS = 1000
 
 /** The binding's checks: the name first, then the account. */
 export function checkPayee(name: string, account: string): string | null {

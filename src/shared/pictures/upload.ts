@@ -7,7 +7,7 @@ import { httpRequest } from '@/platform/http'
 import { codeIs, type Envelope } from '@/protocol/envelope'
 import { str } from '@/protocol/read'
 
-const UPLOAD_PATH = '/alioss/upload'
+export const UPLOAD_PATH = '/alioss/upload'
 
 export type UploadResult = { ok: true; url: string } | { ok: false; msg: string }
 

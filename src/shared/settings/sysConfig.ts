@@ -6,7 +6,7 @@ import { codeIs } from '@/protocol/envelope'
 import { arr, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 
-const SYS_CONFIG_PATH = '/api/front/user/getSysConfig'
+export const SYS_CONFIG_PATH = '/api/front/user/getSysConfig'
 export const SERVICE_EMAIL_KEY = 'customer_service_email'
 
 /** The value of `key` among the entries; when several match the last one wins, none gives ''. */

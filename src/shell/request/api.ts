@@ -10,9 +10,9 @@ import { kitGet, kitPost } from './kit'
 import { failure, type Envelope } from '@/protocol/envelope'
 import type { Params } from '@/platform/http'
 
-type ArgForm = 'query' | 'json' | 'id'
+export type ArgForm = 'query' | 'json' | 'id'
 
-interface ApiOperation {
+export interface ApiOperation {
   name: string
   method: 'GET' | 'POST'
   path: string

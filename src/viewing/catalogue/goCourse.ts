@@ -11,7 +11,7 @@ import { getDataText, StoreKey } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
 
 export const PLAYER_PAGE = '/me/detail/detail'
-const START_EPISODE_PATH = '/app/course/selectCourseDetailsByCourseId'
+export const START_EPISODE_PATH = '/app/course/selectCourseDetailsByCourseId'
 
 interface GoCourseOptions {
   /** success only on the number 0 (default: 0 as a number or a text) */

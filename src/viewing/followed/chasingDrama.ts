@@ -15,8 +15,8 @@ import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
 
 export const COLLECT_LIST_PATH = '/app/courseCollect/selectByUserId'
-const BATCH_PATH = '/app/courseCollect/batchInsertCourseCollect'
-const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
+export const BATCH_PATH = '/app/courseCollect/batchInsertCourseCollect'
+export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
 
 /** `CollectClassify` of the two lists */
 const Classify = { Follow: 1, History: 3 } as const

@@ -19,11 +19,11 @@ import { watchFirstScreen, type FirstScreen } from './firstScreen'
 
 const HOME_PAGE = '/pages/index/index'
 export const SEARCH_PAGE = '/pages/index/search/index'
-const ALL_DRAMAS_PAGE = '/pages/index/course/allList'
-const DRAMA_LIST_PAGE = '/pages/index/course/courseList'
-const ASSISTANCE_PAGE = '/me/assistance/assistance'
-const OFFERS_PATH = '/app/home/offers'
-const NEW_USER_GIFT_PATH = '/app/home/newUserGift'
+export const ALL_DRAMAS_PAGE = '/pages/index/course/allList'
+export const DRAMA_LIST_PAGE = '/pages/index/course/courseList'
+export const ASSISTANCE_PAGE = '/me/assistance/assistance'
+export const OFFERS_PATH = '/app/home/offers'
+export const NEW_USER_GIFT_PATH = '/app/home/newUserGift'
 
 /** `BannerSlot` values the home tab reads; the carousel and notices are this app's own slots. */
 export const Slot = { Carousel: '1', Categories: '2', Notices: '3' } as const

@@ -13,7 +13,7 @@ import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 import { categoriesOf, SEARCH_PAGE, Slot, type Category } from '@/viewing/home/home'
 
-const THEMES_PATH = '/app/courseClassification/queryClassification'
+export const THEMES_PATH = '/app/courseClassification/queryClassification'
 
 interface Theme {
   classificationId: string

@@ -17,7 +17,8 @@ import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { claimReward } from './rewardClaim'
 
-const REWARD_PATH = '/app/course/courseNotify'
+export const REWARD_PATH = '/app/course/courseNotify'
+export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
 interface AdChoice {
@@ -65,7 +66,7 @@ interface RewardUnlockDeps {
 }
 
 /** The reward call: a form post to the reward base address with the stored token. */
-function sendReward(body: { courseId: string; courseDetailsId: string }): Promise<Envelope> {
+export function sendReward(body: { courseId: string; courseDetailsId: string }): Promise<Envelope> {
   return httpRequest({ method: 'POST', base: APIHOST1, path: REWARD_PATH, body, encoding: 'form' })
 }
 

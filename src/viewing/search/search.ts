@@ -13,7 +13,7 @@ import { isSignedIn } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 
-const HOT_DRAMAS_PATH = '/app/course/selectCourse'
+export const HOT_DRAMAS_PATH = '/app/course/selectCourse'
 
 interface Tag {
   value: string
