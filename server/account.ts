@@ -5,7 +5,7 @@
 import { onSeed } from './state'
 import { seedDemoUser } from './users'
 
-export interface RealNameRecord {
+interface RealNameRecord {
   id: number
   userId: number
   idCard: string
@@ -14,7 +14,7 @@ export interface RealNameRecord {
   status: 0 | 1 | 2
 }
 
-export interface OperatorMessage {
+interface OperatorMessage {
   id: number
   userId: number
   state: number

@@ -12,7 +12,7 @@ import { TransientStore } from './transient'
 /** Free unlocks a viewer has each day unless the seed says otherwise. */
 export const DAILY_AD_UNLOCKS = 3
 /** A completed view has to be redeemed within this time. */
-export const VIEW_TTL_MS = 10 * 60_000
+const VIEW_TTL_MS = 10 * 60_000
 /** Views a viewer may hold open or unredeemed at once; older ones are dropped. */
 const MAX_VIEWS_PER_USER = 5
 

@@ -21,7 +21,7 @@ import { openUploads } from './uploads'
 import { DEFAULT_PUBLIC_ADDRESS } from './routes/invite'
 import { compressJson } from './compression'
 
-export interface ServerOptions {
+interface ServerOptions {
   test?: boolean
   staticDir?: string
   logger?: boolean

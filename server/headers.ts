@@ -73,7 +73,7 @@ export function contentSecurityPolicy(mediaOrigins: readonly string[] = [], scri
  * itself (an SVG picture, a JSON reply in a tab), which nothing at all is allowed to load
  * into. Short on purpose: it rides on every clip segment and API reply.
  */
-export const NON_DOCUMENT_POLICY = "default-src 'none'; frame-ancestors 'self'"
+const NON_DOCUMENT_POLICY = "default-src 'none'; frame-ancestors 'self'"
 
 /**
  * The headers, with the media origins the settings name now and the hashes of the page's

@@ -13,7 +13,7 @@ export interface Reply {
   [extra: string]: unknown
 }
 
-export interface TestBackend {
+interface TestBackend {
   /** a token of a demo user */
   signIn(phone: string): Promise<string>
   get(path: string, query?: Record<string, unknown>, token?: string): Promise<Reply>

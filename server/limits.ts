@@ -6,7 +6,7 @@
  */
 import { onSeed, onSweep } from './state'
 
-export interface FailureLimit {
+interface FailureLimit {
   /** milliseconds until the key may try again; 0 when it may now */
   lockedFor(key: string, now?: number): number
   /**
@@ -64,7 +64,7 @@ export function failureLimit(opts: { max: number; windowMs: number; lockMs: numb
   return limit
 }
 
-export interface RateLimit {
+interface RateLimit {
   /** whether `max` were taken for the key within the window */
   full(key: string, now?: number): boolean
   /** takes one unit for the key */

@@ -24,7 +24,7 @@ export function grantClip(req: FastifyRequest): void {
 }
 
 /** The static files' gate: pictures of the media folder for all, a clip for a granted request. */
-export function mediaAllowed(pathName: string, root: string | undefined, req: FastifyRequest): boolean {
+function mediaAllowed(pathName: string, root: string | undefined, req: FastifyRequest): boolean {
   if (root !== undefined && root !== MEDIA_DIR) return true
   if (granted.has(req)) return true
   return PICTURE.test(pathName) && !pathName.split('/').includes('clips')

@@ -12,7 +12,7 @@ import { agencyUserType } from './team'
 
 let clockOffsetMs = 0
 /** Now on the server's clock (a test hook may move it). */
-export const serverNow = (): Date => new Date(Date.now() + clockOffsetMs)
+const serverNow = (): Date => new Date(Date.now() + clockOffsetMs)
 export function setServerClock(at: Date | null): void {
   clockOffsetMs = at ? at.getTime() - Date.now() : 0
 }
@@ -27,13 +27,13 @@ export function dayBefore(day: string): string {
   return new Date(Date.parse(day + 'T00:00:00Z') - 86400000).toISOString().slice(0, 10)
 }
 /** "yyyy-mm-dd hh:mm:ss" in UTC+8. */
-export function stamp8(at: Date): string {
+function stamp8(at: Date): string {
   return new Date(at.getTime() + UTC8_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 // ---- memberships ---------------------------------------------------------------------------
 
-export interface VipLevel {
+interface VipLevel {
   id: number
   name: string
   /** 元 */
@@ -51,7 +51,7 @@ export const VIP_LEVELS: readonly VipLevel[] = [
 ]
 
 /** The level held without payment, with an expiry (card keys). */
-export const GIFT_LEVEL = { id: 2, name: '体验会员', imageUrl: '/static/images/me/vip.png' }
+const GIFT_LEVEL = { id: 2, name: '体验会员', imageUrl: '/static/images/me/vip.png' }
 
 // the order the level list answers in (a test hook may shuffle it)
 let levelOrder: number[] = VIP_LEVELS.map((l) => l.id)
@@ -137,7 +137,7 @@ export function grantVip(userId: number, level: VipLevel, now = serverNow()): vo
 
 // ---- daily sign-in ------------------------------------------------------------------------
 
-export const SIGN_IN_REWARD = 10
+const SIGN_IN_REWARD = 10
 
 /** Per user: day → streak up to and including that day. */
 const signIns = new Map<number, Map<string, number>>()
@@ -166,7 +166,7 @@ export function signIn(userId: number, now = serverNow()): string | null {
 
 // ---- messages ------------------------------------------------------------------------------
 
-export interface Message {
+interface Message {
   id: number
   userId: number
   state: number
@@ -183,7 +183,7 @@ export function messagesOf(userId: number, state: number): Message[] {
 
 // ---- feedback ------------------------------------------------------------------------------
 
-export interface Feedback {
+interface Feedback {
   id: number
   userId: number
   content: string
@@ -198,7 +198,7 @@ export interface Feedback {
 const feedbacks: Feedback[] = []
 let nextFeedbackId = 1
 
-export const FEEDBACK_MAX = 100
+const FEEDBACK_MAX = 100
 
 /** Checks a submission; the addresses must be this user's own uploads. */
 export function feedbackRefusal(content: unknown, contactInfo: unknown, urls: unknown, ownUpload: (url: string) => boolean): string | null {
@@ -269,7 +269,7 @@ export function redeemCardKey(userId: number, key: unknown, now = serverNow()): 
 // ---- demo ---------------------------------------------------------------------------------
 
 export const DEMO = { paying: 1601, gift: 1602, provider: 1603, fresh: 1604 } as const
-export const DEMO_CARD_KEYS = ['LUMORA-7DAY-0001', 'LUMORA-7DAY-0002', 'LUMORA-7DAY-0003']
+const DEMO_CARD_KEYS = ['LUMORA-7DAY-0001', 'LUMORA-7DAY-0002', 'LUMORA-7DAY-0003']
 
 onSeed(() => {
   memberships.clear()

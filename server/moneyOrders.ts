@@ -13,7 +13,7 @@ import { TransientStore } from './transient'
 import { alipayOrderText, openProviderOrder, redeemAppleReceipt, wxPayParams, type ProviderOrder } from './providers'
 
 /** The `payType` of a money payment: 1 WeChat Pay, 2 Alipay, 3 Apple in-app purchase. */
-export type PayRoad = 'wxpay' | 'alipay' | 'apple'
+type PayRoad = 'wxpay' | 'alipay' | 'apple'
 
 export function payRoadOf(payType: unknown): PayRoad | undefined {
   const t = typeof payType === 'number' ? String(payType) : typeof payType === 'string' ? payType.trim() : ''
@@ -33,7 +33,7 @@ export interface Sale {
   owned?: () => string | null
 }
 
-export interface MoneyOrder {
+interface MoneyOrder {
   orderCode: string
   road: PayRoad
   sale: Sale
@@ -83,14 +83,10 @@ export function hasOpenAppleOrder(userId: number, productId: string): boolean {
   return orders.ownedBy(String(userId)).some((o) => o.road === 'apple' && !o.paid && o.sale.appleProductId === productId && ownedBy(o.sale) === null)
 }
 
-export function findMoneyOrder(orderCode: string): MoneyOrder | undefined {
-  return orders.get(orderCode)
-}
-
 /** Only codes of our own alphabet are looked up. */
 export const ORDER_CODE = /^MO[0-9A-Z]{1,40}$/
 
-export type NoticeResult = { ok: true; granted: boolean } | { ok: false; msg: string }
+type NoticeResult = { ok: true; granted: boolean } | { ok: false; msg: string }
 
 /**
  * The Apple receipt notice of a user for one of their orders: the receipt is redeemed

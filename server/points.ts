@@ -5,7 +5,7 @@
  */
 import { onSeed } from './state'
 
-export interface PointsEntry {
+interface PointsEntry {
   id: number
   userId: number
   /** 1 credit, 2 debit */

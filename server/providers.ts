@@ -38,7 +38,7 @@ export interface ProviderOrder {
 // transient: an order runs out, as a provider's prepay order does
 const orders = new TransientStore<ProviderOrder>()
 
-export interface AppleProduct {
+interface AppleProduct {
   productid: string
   title: string
   /** 元 */
@@ -156,7 +156,7 @@ export function alipayOrderText(order: ProviderOrder): string {
 // --- App Store ------------------------------------------------------------------------
 
 /** The seller's word: whether the user has an order for the product that is still to be paid. */
-export type OpenAppleOrder = (userId: number, productId: string) => boolean
+type OpenAppleOrder = (userId: number, productId: string) => boolean
 
 export function registerAppleProducts(list: AppleProduct[], hasOpenOrder: OpenAppleOrder): void {
   for (const product of list) appleProducts.set(product.productid, { product, hasOpenOrder })
@@ -166,7 +166,7 @@ export function appleProduct(id: string): AppleProduct | undefined {
   return appleProducts.get(id)?.product
 }
 
-export interface AppleReceipt {
+interface AppleReceipt {
   productid: string
   transactionIdentifier: string
   transactionDate: string
@@ -197,9 +197,9 @@ export function purchaseAppleProduct(productId: string, applicationUsername: str
 }
 
 /** Apple's verification statuses that the stand-in uses. */
-export const RECEIPT_OK = 0
-export const RECEIPT_MALFORMED = 21002
-export const RECEIPT_NOT_AUTHENTIC = 21003
+const RECEIPT_OK = 0
+const RECEIPT_MALFORMED = 21002
+const RECEIPT_NOT_AUTHENTIC = 21003
 
 /**
  * Redeems the receipt of `userId`'s purchase of `productId`: status 0 the first time, a

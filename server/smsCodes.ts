@@ -7,14 +7,14 @@ import { randomInt } from 'node:crypto'
 import { deliverSms } from './sms'
 import { TransientStore } from './transient'
 
-export const SMS_KINDS = ['login', 'forget', 'gzg', 'bindWx', 'bindIos'] as const
+const SMS_KINDS = ['login', 'forget', 'gzg', 'bindWx', 'bindIos'] as const
 export type SmsKind = (typeof SMS_KINDS)[number]
 
-export const CODE_TTL_MS = 5 * 60_000
+const CODE_TTL_MS = 5 * 60_000
 /** About a minute: the app's countdown, so a tap when it ends is never refused. */
-export const RESEND_AFTER_MS = 59_000
+const RESEND_AFTER_MS = 59_000
 /** Wrong codes that void the live one: six digits cannot be guessed in five tries. */
-export const MAX_WRONG_CODES = 5
+const MAX_WRONG_CODES = 5
 
 const PURPOSE: Record<SmsKind, string> = {
   login: '登录或注册',

@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto'
 import { onSeed } from './state'
 import { TransientStore } from './transient'
 
-export interface WechatIdentity {
+interface WechatIdentity {
   openid: string
   unionid: string
 }

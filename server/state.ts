@@ -25,7 +25,7 @@ export function onSweep(sweep: Sweep): void {
 }
 
 /** Runs every sweep. */
-export function sweepNow(now = Date.now()): void {
+function sweepNow(now = Date.now()): void {
   lastSweep = now
   for (const sweep of sweeps) sweep(now)
 }

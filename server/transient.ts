@@ -8,7 +8,7 @@
 import { MINUTE_MS, settings } from './settings'
 import { onSeed, onSweep } from './state'
 
-export interface TransientOptions {
+interface TransientOptions {
   /** how long a record lives; default the setting `transientMinutes` */
   ttlMs?: number
   /** records one owner may hold; default the setting `transientPerUser` */

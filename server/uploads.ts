@@ -18,9 +18,9 @@ import { rateLimit } from './limits'
 import { MINUTE_MS, settings } from './settings'
 import { onSeed } from './state'
 
-export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp'
+type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp'
 
-export interface Upload {
+interface Upload {
   type: PictureType
   /** the file in the data folder */
   file: string
@@ -33,8 +33,8 @@ export interface Upload {
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 /** where uploads are served, below the app's base address */
-export const UPLOAD_PREFIX = '/api/alioss/files/'
-export const TOO_OFTEN = '上传过于频繁，请稍后再试'
+const UPLOAD_PREFIX = '/api/alioss/files/'
+const TOO_OFTEN = '上传过于频繁，请稍后再试'
 
 const EXT: Record<PictureType, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/

@@ -2,7 +2,7 @@
  * Demo users and sign-in tokens. The token names the user: a user id sent by the client
  * is never taken on trust.
  */
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { onSeed } from './state'
 import { settings } from './settings'
@@ -21,29 +21,13 @@ export interface User {
   nonage: number
 }
 
-/** @deprecated blocks the whole server for the length of a scrypt; handlers use hashPasswordAsync */
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
-  return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
-}
-
-/** @deprecated blocks the whole server for the length of a scrypt; handlers use checkPasswordAsync */
-export function checkPassword(password: string, stored: string): boolean {
-  const [salt, hash] = stored.split(':')
-  if (!salt || !hash) return false
-  const a = Buffer.from(hash, 'hex')
-  const b = scryptSync(password, salt, 32)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
 export const users = new Map<number, User>()
 const tokens = new Map<string, number>()
 
-// hashing once per process keeps resets fast
-let demoHash = ''
+// hashed once per process, before the first seed, so that resets stay fast
+const demoHash = await hashPasswordAsync(settings.demoPassword)
 
 onSeed(() => {
-  // once, at start: nothing else is waiting yet
-  if (!demoHash) demoHash = hashPassword(settings.demoPassword)
   users.clear()
   tokens.clear()
   const demo: Omit<User, 'passwordHash' | 'nonage'>[] = [
@@ -54,7 +38,7 @@ onSeed(() => {
   for (const u of demo) seedDemoUser(u)
 })
 
-export type DemoUser = Omit<User, 'passwordHash' | 'nonage'> & Partial<Pick<User, 'nonage'>>
+type DemoUser = Omit<User, 'passwordHash' | 'nonage'> & Partial<Pick<User, 'nonage'>>
 
 /**
  * Adds a demo user with the demo password. Feature modules call it from their own seed

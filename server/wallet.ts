@@ -9,9 +9,9 @@ import { onSeed } from './state'
 const beans = new Map<number, number>()
 const earningsFen = new Map<number, number>()
 
-export type MoneyKind = 'commission' | 'withdrawal' | 'conversion'
+type MoneyKind = 'commission' | 'withdrawal' | 'conversion'
 
-export interface MoneyEntry {
+interface MoneyEntry {
   id: number
   userId: number
   /** 1 credit, 2 debit */

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { idOf } from '../catalog'
 import { fail, ok } from '../envelope'
 
-export interface Banner {
+interface Banner {
   id: number
   name: string
   state: number
@@ -20,7 +20,7 @@ export interface Banner {
   title: string
 }
 
-export const BannerSlot = { Carousel: 1, Categories: 2, Notices: 3, ShareBanner: 5 } as const
+const BannerSlot = { Carousel: 1, Categories: 2, Notices: 3, ShareBanner: 5 } as const
 
 const banner = (b: Partial<Banner> & Pick<Banner, 'id' | 'name' | 'classify'>): Banner => ({
   state: 1,
@@ -66,11 +66,6 @@ const SLOTS: Record<number, Banner[]> = {
       describes: 'Lumora剧场：好剧追不停，邀你一起看！',
     }),
   ],
-}
-
-/** The categories in use, in the slot's order. */
-export function categoriesInUse(): Banner[] {
-  return SLOTS[BannerSlot.Categories].filter((b) => b.state === 1)
 }
 
 export function categoryById(id: number): Banner | undefined {

@@ -13,12 +13,12 @@ import { creditBeans } from '../wallet'
 import { settings } from '../settings'
 import { categoryById } from './banner'
 
-export const MAX_LIMIT = 50
-export const MAX_WORD = 30
+const MAX_LIMIT = 50
+const MAX_WORD = 30
 const MAX_HISTORY = 20
 
 /** Themes: each gathers the dramas carrying one of its labels. */
-export const THEMES = [
+const THEMES = [
   { classificationId: 1, classificationName: '女频', labels: ['甜宠', '大女主', '虐恋', '宫斗', '校园'] },
   { classificationId: 2, classificationName: '男频', labels: ['逆袭', '热血', '玄幻', '权谋', '史诗'] },
   { classificationId: 3, classificationName: '烧脑', labels: ['悬疑', '刑侦', '民国'] },
@@ -61,7 +61,7 @@ export function setHomeOffers(v: Partial<typeof offers>): void {
   Object.assign(offers, v)
 }
 
-export const NEW_USER_GIFT_BEANS = 88
+const NEW_USER_GIFT_BEANS = 88
 
 type Query = Record<string, unknown>
 
@@ -90,7 +90,7 @@ function watchCount(d: Drama): number {
 }
 
 /** A drama as list answers give it: the card fields and its first episode. */
-export function cardRecord(d: Drama): Record<string, unknown> {
+function cardRecord(d: Drama): Record<string, unknown> {
   const first = episodesOf(d.courseId)[0]
   return {
     courseId: d.courseId,
@@ -133,7 +133,7 @@ function matches(d: Drama, word: string): boolean {
 }
 
 /** The search word as kept: trimmed and at most 30 characters. */
-export function keptWord(v: unknown): string {
+function keptWord(v: unknown): string {
   return [...String(v ?? '').trim()].slice(0, MAX_WORD).join('')
 }
 

@@ -9,7 +9,7 @@ import QRCode from 'qrcode'
 import { fail, ok } from '../envelope'
 import { onSeed } from '../state'
 
-export interface CommonSetting {
+interface CommonSetting {
   min: string
   value: string
 }

@@ -11,7 +11,7 @@ import { onSeed } from '../state'
 import { SIGNED_OUT_ON_STALE_TOKEN, userOf } from '../users'
 import { courseRecord, episodeRecord } from './course'
 
-export const RANDOM_MAX = 32
+const RANDOM_MAX = 32
 const MAX_LIMIT = 50
 
 /**
@@ -40,7 +40,7 @@ function seeded(seed: number): () => number {
 }
 
 /** The feed of one cycle: the open episodes, shuffled by the cycle's number. */
-export function feedOrder(userId: number | undefined, randomNum: number): Episode[] {
+function feedOrder(userId: number | undefined, randomNum: number): Episode[] {
   const open = [...episodes.values()].filter((ep) => videoUrlFor(userId, ep) !== '').sort((a, b) => a.courseDetailsId - b.courseDetailsId)
   const next = seeded(randomNum)
   for (let i = open.length - 1; i > 0; i--) {

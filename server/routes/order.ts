@@ -36,8 +36,8 @@ onSeed(() => {
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export const OWNED_DRAMA = '该短剧已解锁，无需购买'
-export const OWNED_EPISODE = '该剧集已解锁，无需购买'
+const OWNED_DRAMA = '该短剧已解锁，无需购买'
+const OWNED_EPISODE = '该剧集已解锁，无需购买'
 
 /** Why the user may not buy what the order sells, or null. */
 function alreadyOwned(userId: number, o: Pick<CourseOrder, 'courseId' | 'courseDetailsId'>): string | null {

@@ -12,13 +12,13 @@ import { registerAppleProducts } from '../providers'
 import { onSeed } from '../state'
 import { requireUser, seedDemoUser } from '../users'
 
-export const PAY_METHODS = [
+const PAY_METHODS = [
   { value: '1', name: '微信', img: '/static/images/pay/wechat.svg' },
   { value: '2', name: '支付宝', img: '/static/images/pay/alipay.svg' },
 ] as const
 
 /** The drama products of the App Store: a whole drama at 9.9 元, any other whole drama, one episode. */
-export const DRAMA_PRODUCTS = { whole99: 'single9lmrajc', whole: 'allplaylmrajc', episode: 'singlelmrajc' } as const
+const DRAMA_PRODUCTS = { whole99: 'single9lmrajc', whole: 'allplaylmrajc', episode: 'singlelmrajc' } as const
 
 registerAppleProducts([
   { productid: DRAMA_PRODUCTS.whole99, title: '解锁整部短剧', price: 9.9 },

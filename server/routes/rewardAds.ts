@@ -17,7 +17,7 @@ const UNIT = /^[A-Za-z0-9_-]{1,64}$/
 const VIEW = /^[a-f0-9]{36}$/
 
 /** The demo viewer who has used up today's free unlocks. */
-export const NO_AD_UNLOCKS_USER = { userId: 1401, phone: '13500001401' }
+const NO_AD_UNLOCKS_USER = { userId: 1401, phone: '13500001401' }
 
 onSeed(() => {
   seedDemoUser({ userId: NO_AD_UNLOCKS_USER.userId, userName: '今日已看完', avatar: '', phone: NO_AD_UNLOCKS_USER.phone, invitationCode: 'LM1401', sex: 0, qdCode: '' })

@@ -21,7 +21,7 @@ import {
   type Provider,
 } from '../providers'
 
-export interface PayClassify {
+interface PayClassify {
   payClassifyId: number
   /** 元 */
   price: number
@@ -30,7 +30,7 @@ export interface PayClassify {
   productId: string
 }
 
-export const PACKAGES: readonly PayClassify[] = [
+const PACKAGES: readonly PayClassify[] = [
   { payClassifyId: 1, price: 6, money: 60, giveMoney: 0, productId: 'sixzuan' },
   { payClassifyId: 2, price: 12, money: 120, giveMoney: 10, productId: 'shierzuan' },
   { payClassifyId: 3, price: 30, money: 300, giveMoney: 30, productId: 'sanshizuan' },

@@ -4,7 +4,7 @@
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
 
-export interface ImageInfo {
+interface ImageInfo {
   /** the address the picture can be saved from */
   path: string
   width: number

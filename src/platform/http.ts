@@ -8,10 +8,10 @@ import { APIHOST, APIHOST1, APIHOST2, NETWORK_TIMEOUT_MS } from '@/config'
 import { failure, toEnvelope, type Envelope } from '@/protocol/envelope'
 import { getText } from './storage'
 
-export type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'
+type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'
 export type Params = Record<string, unknown>
 
-export interface HttpRequest {
+interface HttpRequest {
   method: 'GET' | 'POST'
   /** a backend path ("/app/x", "app/x?y=1") or an absolute address */
   path: string
@@ -35,7 +35,7 @@ export class TransportError extends Error {
 }
 
 /** Base address, exactly one "/", then the path; absolute addresses pass as they are. */
-export function joinUrl(base: string, path: string): string {
+function joinUrl(base: string, path: string): string {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
@@ -70,14 +70,14 @@ function textOf(v: unknown): string {
 }
 
 /** Query text of params in their own order; values percent-encoded, absent ones as ''. */
-export function encodeQuery(params: Params | undefined): string {
+function encodeQuery(params: Params | undefined): string {
   if (!params) return ''
   return Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
     .join('&')
 }
 
-export function withQuery(url: string, params: Params | undefined): string {
+function withQuery(url: string, params: Params | undefined): string {
   const q = encodeQuery(params)
   if (!q) return url
   return url + (url.includes('?') ? '&' : '?') + q
@@ -113,7 +113,7 @@ function earlyKey(url: string, headers: Record<string, string>): string {
 
 const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
 
-export interface EarlyStart {
+interface EarlyStart {
   /**
    * the reply as an envelope, for what else can start once it is in; a lost one as a
    * failure (never a rejection: the page's own request is the one that reports it)

@@ -9,7 +9,7 @@
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
 
-export interface TextSpan {
+interface TextSpan {
   text: string
   color?: string
   /** the element's size and weight unless given */
@@ -27,7 +27,7 @@ interface Base {
   y: number
 }
 
-export interface RectElement extends Base {
+interface RectElement extends Base {
   type: 'rect'
   width: number
   height: number
@@ -92,13 +92,13 @@ export type PaintResult =
   | { ok: true; url: string; width: number; height: number; blob: Blob; failed: string[] }
   | { ok: false; reason: string }
 
-export interface PaintOptions {
+interface PaintOptions {
   /** output pixels per unit */
   scale?: number
   timeoutMs?: number
 }
 
-export const POSTER_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif'
+const POSTER_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif'
 
 /** Source rectangle of a centre crop that fills a box of the given proportions. */
 export function coverCrop(srcW: number, srcH: number, boxW: number, boxH: number): { sx: number; sy: number; sw: number; sh: number } {

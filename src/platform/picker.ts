@@ -4,7 +4,7 @@
  */
 export type PictureSource = 'album' | 'camera'
 
-export interface PickOptions {
+interface PickOptions {
   /** most pictures taken from one pick (default 1) */
   count?: number
   /** where pictures may come from (default both; the browser's own chooser offers them) */

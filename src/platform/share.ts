@@ -4,14 +4,14 @@
  */
 import { setClipboardData } from './clipboard'
 
-export interface WebShare {
+interface WebShare {
   title: string
   summary: string
   imageUrl: string
   href: string
 }
 
-export type ShareResult = { ok: true; via: 'sheet' | 'clipboard' } | { ok: false; message: string }
+type ShareResult = { ok: true; via: 'sheet' | 'clipboard' } | { ok: false; message: string }
 
 export async function shareWebPage(s: WebShare): Promise<ShareResult> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {

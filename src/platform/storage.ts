@@ -48,12 +48,7 @@ function pickBackend(): Backend {
 }
 
 const fallback = memoryBackend()
-let backend: Backend = pickBackend()
-
-/** Tests swap in a fresh backend. */
-export function resetStorageBackend(): void {
-  backend = pickBackend()
-}
+const backend: Backend = pickBackend()
 
 export function getStorageSync(key: string): StoreValue {
   const raw = backend.get(key) ?? fallback.get(key)

@@ -4,7 +4,7 @@ import { APP_MANIFEST } from '@/manifest'
 
 export type Platform = 'ios' | 'android' | 'web'
 
-export function platformOf(userAgent: string, override = ''): Platform {
+function platformOf(userAgent: string, override = ''): Platform {
   if (override === 'ios' || override === 'android' || override === 'web') return override
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
   if (/Android/i.test(userAgent)) return 'android'
@@ -15,7 +15,7 @@ export function getPlatform(): Platform {
   return platformOf(typeof navigator === 'undefined' ? '' : navigator.userAgent, PLATFORM_OVERRIDE)
 }
 
-export interface WindowInfo {
+interface WindowInfo {
   /** the app column */
   windowWidth: number
   windowHeight: number

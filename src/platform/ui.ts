@@ -41,7 +41,7 @@ function draw(fn: (k: ToastKit) => void): void {
 // a toast is a status line read out politely, not an unnamed dialog (Vant's popup default)
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
-export type ToastIcon = 'none' | 'success' | 'error'
+type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {
   /** ms; the platform default is 1500 */

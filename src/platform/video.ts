@@ -28,7 +28,7 @@ const wanted = new WeakMap<HTMLVideoElement, string>()
 
 const M3U8 = /\.m3u8(?:[?#]|$)/i
 
-export function needsHls(url: string, el: Pick<HTMLMediaElement, 'canPlayType'>): boolean {
+function needsHls(url: string, el: Pick<HTMLMediaElement, 'canPlayType'>): boolean {
   return M3U8.test(url) && el.canPlayType('application/vnd.apple.mpegurl') === ''
 }
 
@@ -118,9 +118,4 @@ export function releaseVideo(el: HTMLVideoElement): void {
 /** Whether the element has a frame to show, so a play() now starts at once. */
 export function hasFrame(el: HTMLVideoElement): boolean {
   return el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
-}
-
-/** For tests. */
-export function resetVideoLayer(): void {
-  blocked.value = false
 }

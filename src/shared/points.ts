@@ -5,7 +5,7 @@ import { Request } from '@/shell/request/request'
 
 export const POINTS_INFO_PATH = '/app/integral/selectByUserId'
 
-export interface PointsInfo {
+interface PointsInfo {
   integralNum: number
   description: string
 }

@@ -3,9 +3,9 @@
  * one-finger drag moves it (held clear of the top and bottom edges and of the tab bar), and
  * with docking on a release sends it to the nearer side.
  */
-export const EDGE = 16
+const EDGE = 16
 /** the bottom tab bar's height, which the button must not cover */
-export const TAB_BAR_PX = 50
+const TAB_BAR_PX = 50
 
 export interface DragState {
   left: number
@@ -20,7 +20,7 @@ export interface DragState {
   edge: number
 }
 
-export interface Point {
+interface Point {
   clientX: number
   clientY: number
 }

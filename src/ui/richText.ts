@@ -47,7 +47,7 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-export interface RichTextOptions {
+interface RichTextOptions {
   /** newlines become line breaks (texts written with newlines rather than markup) */
   breaks?: boolean
 }

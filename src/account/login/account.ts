@@ -12,7 +12,7 @@ export const HOME_TAB = '/pages/index/index'
 /** Input faults and refusals: no icon, one second. */
 export const FAULT_TOAST = { duration: 1000, icon: 'none' } as const
 
-export interface Messages {
+interface Messages {
   toast: (text: string) => void
   showLoading: (text: string) => void
   hideLoading: () => void

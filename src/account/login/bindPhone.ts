@@ -91,11 +91,11 @@ function scalar(v: unknown): string | number {
 }
 
 /** A bind answer that signs in: code 0 with a token. */
-export function isBound(env: Envelope): boolean {
+function isBound(env: Envelope): boolean {
   return codeIs(env, 0, true) && str(env.token) !== ''
 }
 
-export interface BindPhone {
+interface BindPhone {
   form: BindForm
   /** absent on phonebind, which sends no code */
   sms: SmsSender | null
@@ -142,7 +142,7 @@ export function useBindPhone(page: BindPage): BindPhone {
 
 // --- WeChat in a web page ---------------------------------------------------------------
 
-export interface WebBindForm {
+interface WebBindForm {
   mobile: string
   code: string
 }
@@ -167,7 +167,7 @@ export function webBindBody(f: WebBindForm): Record<string, string> {
   }
 }
 
-export interface WebBind {
+interface WebBind {
   form: WebBindForm
   sms: SmsSender
   toLogin: SingleFlight<[], void>

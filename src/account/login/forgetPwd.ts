@@ -35,7 +35,7 @@ export function resetPath(f: ResetForm): string {
 
 const NEXT_PAGE_DELAY_MS = 1000
 
-export interface ForgetPwd {
+interface ForgetPwd {
   form: ResetForm
   sms: SmsSender
   submit: SingleFlight<[], void>

@@ -18,7 +18,7 @@ import { LOGIN_PAGE } from '@/shell/request/kit'
 import { fetchNonage, MEMBER_TAB, storeSignIn } from './loginPhone'
 import { FAULT_TOAST, platformMessages, refusalText, sendWithLoading, wait } from './account'
 
-export interface ChooserFlags {
+interface ChooserFlags {
   /** the large button is "微信一键登录" (else "手机号登录") */
   isopen: boolean
   phoneLogin: boolean
@@ -31,17 +31,17 @@ export function chooserFlags(platform: Platform, wechatOffered: boolean): Choose
   return { isopen: wechatOffered, phoneLogin: wechatOffered, weixinLogin: false, CheckiosLogin: platform === 'ios' }
 }
 
-export const WX_BIND_PAGE = '/pages/login/wxmobile'
-export const IOS_BIND_PAGE = '/pages/login/iosmobile'
+const WX_BIND_PAGE = '/pages/login/wxmobile'
+const IOS_BIND_PAGE = '/pages/login/iosmobile'
 const RELAUNCH_DELAY_MS = 500
 
 /** A sign-in answer: code 0 with a token and a user id. */
-export function isSignedIn(env: Envelope): boolean {
+function isSignedIn(env: Envelope): boolean {
   return codeIs(env, 0, true) && str(env.token) !== '' && str(rec(env.user).userId) !== ''
 }
 
 /** The WeChat identity a refusal hands back for the bind page, when it carries all of it. */
-export function wechatIdentityOf(env: Envelope): { access_token: string; unionid: string; openid: string } | null {
+function wechatIdentityOf(env: Envelope): { access_token: string; unionid: string; openid: string } | null {
   const identity = { access_token: str(env.access_token), unionid: str(env.unionid), openid: str(env.openid) }
   return identity.access_token && identity.unionid && identity.openid ? identity : null
 }
@@ -55,7 +55,7 @@ async function finishSignIn(env: Envelope): Promise<void> {
   await reLaunch(buildUrl(MEMBER_TAB, { registerSuccessMsg: str(rec(env.user).registerSuccessMsg) }))
 }
 
-export interface LoginChooser {
+interface LoginChooser {
   flags: ChooserFlags
   state: { checked: boolean }
   register: () => void

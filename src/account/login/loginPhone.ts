@@ -32,7 +32,7 @@ export const MEMBER_TAB = '/pages/me/index'
 const RELAUNCH_DELAY_MS = 500
 const FAULT_TOAST = { duration: 1000, icon: 'none' } as const
 
-export function secretOf(f: LoginForm): string {
+function secretOf(f: LoginForm): string {
   return f.current === TAB_PASSWORD ? f.password : f.code
 }
 
@@ -87,7 +87,7 @@ export function fetchNonage(): Promise<void> {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export interface LoginPhone {
+interface LoginPhone {
   form: LoginForm
   sms: SmsSender
   /** stays busy from the tap to the relaunch, so a second tap sends nothing */

@@ -33,7 +33,7 @@ export interface RegisterForm {
   showAgree: boolean
 }
 
-export const APP_EQ = '/pages/login/appEq'
+const APP_EQ = '/pages/login/appEq'
 const NEXT_PAGE_DELAY_MS = 1000
 const AGREE_FIRST = '请先同意《隐私政策》和《用户协议》'
 
@@ -97,11 +97,11 @@ function scalar(v: unknown): string | number {
 }
 
 /** Whether the answer is a registration: code 0 with a token. */
-export function isSignedUp(env: Envelope): boolean {
+function isSignedUp(env: Envelope): boolean {
   return codeIs(env, 0, true) && str(env.token) !== ''
 }
 
-export interface Register {
+interface Register {
   form: RegisterForm
   sms: SmsSender
   /** the refusal popup of "/pages/login/register" */

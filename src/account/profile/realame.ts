@@ -15,7 +15,7 @@ import { isSignedIn } from '@/shell/store/store'
 export const AGREEMENT_URL = '/me/setting/mimi?type=919'
 
 /** 15 digits, 18 digits, or 17 digits and a check character "X"/"x". */
-export const ID_CARD_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/
+const ID_CARD_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/
 
 export function isIdCard(s: string): boolean {
   return ID_CARD_PATTERN.test(s)
@@ -26,9 +26,9 @@ export function maskIdCard(idCard: string): string {
   return idCard === '' ? '' : idCard.slice(0, 6) + '********' + idCard.slice(-4)
 }
 
-export type ReviewStatus = 0 | 1 | 2
+type ReviewStatus = 0 | 1 | 2
 
-export interface RealNameState {
+interface RealNameState {
   id: string | number
   realName: string
   idCard: string
@@ -41,7 +41,7 @@ export interface RealNameState {
   confirmShow: boolean
 }
 
-export interface RealNameView {
+interface RealNameView {
   headingNote: string
   subline: string
   shield: boolean

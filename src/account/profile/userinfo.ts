@@ -19,7 +19,7 @@ export const UPDATE_USERS_PATH = '/app/user/updateUsers'
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1000
 
-export interface ProfileState {
+interface ProfileState {
   userName: string
   phone: string
   avatar: string

@@ -15,11 +15,11 @@ export const PAGE_SETTING = {
 } as const
 
 /** The promotion agreement page's title by its query `type`. */
-export function promotionTitle(type: string): string {
+function promotionTitle(type: string): string {
   return type === String(COMMON_SETTING.membershipAgreement) ? '会员服务协议' : '服务商入驻规则协议'
 }
 
-export interface PromotionPlan {
+interface PromotionPlan {
   title: string
   /** the setting to show, or null: nothing is fetched */
   setting: string | null

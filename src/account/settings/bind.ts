@@ -10,7 +10,7 @@ import { setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
 import { FAULT_TOAST, platformMessages, refusalText, sendWithLoading, wait } from '@/account/login/account'
 
-export interface ChangePhoneForm {
+interface ChangePhoneForm {
   mobile: string
   code: string
   /** a change is on its way: the button "确定" takes no tap */
@@ -32,7 +32,7 @@ export function changePhonePath(f: Pick<ChangePhoneForm, 'mobile' | 'code'>): st
 
 const BACK_DELAY_MS = 1000
 
-export interface ChangePhone {
+interface ChangePhone {
   form: ChangePhoneForm
   sms: SmsSender
   submit: SingleFlight<[], void>

@@ -13,8 +13,8 @@ import { DELETION_KEYS, getData, removeKeys, StoreKey } from '@/shell/store/stor
 
 export const INSERT_MESSAGE_PATH = '/app/message/insertMessage'
 /** `state` of a message that asks for the account's deletion */
-export const DELETION_REQUEST_STATE = 3
-export const MEMBER_TAB = '/pages/me/index'
+const DELETION_REQUEST_STATE = 3
+const MEMBER_TAB = '/pages/me/index'
 const NO_ICON = { icon: 'none' } as const
 
 export function useLogOff() {

@@ -28,7 +28,7 @@ export const SETTING_ROWS = [
   { label: '关于我们', url: '/me/setting/about' },
 ] as const
 
-export interface TeenState {
+interface TeenState {
   /** the state has been read; until then the switch shows no position */
   loaded: boolean
   on: boolean

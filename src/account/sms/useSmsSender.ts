@@ -19,7 +19,7 @@ export type SmsKind = 'login' | 'forget' | 'gzg' | 'bindWx' | 'bindIos'
 /** 'kit': kit get with the platform's toasts; 'request': `Request.getT` with `queue`'s. */
 export type SmsClient = 'kit' | 'request'
 
-export interface SmsSenderOptions {
+interface SmsSenderOptions {
   /** the page's phone field */
   phone: () => string
   kind: SmsKind

@@ -14,7 +14,7 @@ import { Request } from '@/shell/request/request'
 import { singleFlight } from '@/shell/request/flight'
 import { centsText, checkoutUrl, isId, isOrderNo, toCents } from '@/mall/mall'
 
-export interface CartLine {
+interface CartLine {
   id: string
   image: string
   storeName: string

@@ -36,7 +36,7 @@ import {
   type Selected,
 } from './sku'
 
-export interface ProductInfo {
+interface ProductInfo {
   storeName: string
   price: unknown
   otPrice: unknown
@@ -65,7 +65,7 @@ export function fitPictures(html: string): string {
   return html.replace(/<img\b/gi, '<img style="max-width:100%;height:auto;display:block;"')
 }
 
-export function readProduct(v: unknown): ProductInfo {
+function readProduct(v: unknown): ProductInfo {
   const p = rec(v)
   return {
     storeName: str(p.storeName),

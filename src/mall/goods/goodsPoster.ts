@@ -3,7 +3,7 @@ import type { PosterLayout } from '@/platform/painter'
 import { hasOtPrice } from '@/mall/shop/goodsBrowser'
 import { yuanText } from '@/mall/mall'
 
-export interface GoodsPosterInput {
+interface GoodsPosterInput {
   image: string
   price: unknown
   otPrice: unknown

@@ -13,7 +13,7 @@ export interface ProductAttr {
   outOfStockValues: string[]
 }
 
-export interface SkuValue {
+interface SkuValue {
   id: string
   price: string
   stock: number
@@ -25,7 +25,7 @@ export type ProductValue = Record<string, SkuValue>
 /** attribute name → chosen value */
 export type Selected = Record<string, string>
 
-export const NET_CONTENT = '净含量'
+const NET_CONTENT = '净含量'
 
 export function readAttrs(raw: unknown): ProductAttr[] {
   return arr(raw)
@@ -80,7 +80,7 @@ export function defaultSelection(attrs: ProductAttr[], selected: Selected): Sele
   return next
 }
 
-export interface SkuChoice {
+interface SkuChoice {
   /** the sku id; '' when the choice names none */
   productAttrId: string
   price: string
@@ -106,7 +106,7 @@ export function clampQuantity(q: number, cap: number): number {
   return Math.max(1, Math.min(Math.floor(q), cap))
 }
 
-export type BuyCheck = 'ok' | '请选择商品规格' | '该规格暂无库存'
+type BuyCheck = 'ok' | '请选择商品规格' | '该规格暂无库存'
 
 /** Whether the choice can go into the cart or be bought now. */
 export function checkChoice(selected: Selected, sku: SkuChoice, forBuyNow: boolean): BuyCheck {

@@ -23,7 +23,7 @@ export const NOTE_MAX = 200
 export const textsOf = (data: unknown): string[] => arr(data).filter((t): t is string => typeof t === 'string' && t !== '')
 
 /** The application head, or null with its toast; no call without an order number. */
-export async function loadHead(orderNo: string): Promise<OrderInfo | null> {
+async function loadHead(orderNo: string): Promise<OrderInfo | null> {
   const path = orderPath(HEAD_PATH, orderNo)
   if (!path) {
     toast('缺少订单号无法获取订单')
@@ -40,7 +40,7 @@ export async function loadHead(orderNo: string): Promise<OrderInfo | null> {
 }
 
 /** A list of choices; a refusal shows `msg` and leaves it empty. */
-export async function loadChoices(ask: () => Promise<Envelope>): Promise<string[]> {
+async function loadChoices(ask: () => Promise<Envelope>): Promise<string[]> {
   try {
     const env = await ask()
     if (codeIs(env, 200)) return textsOf(env.data)
@@ -51,7 +51,7 @@ export async function loadChoices(ask: () => Promise<Envelope>): Promise<string[
   return []
 }
 
-export interface ApplicationRecord {
+interface ApplicationRecord {
   id: string
   text: string
   porStatus?: string

@@ -8,7 +8,7 @@ import { num, rec, str } from '@/protocol/read'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { isId } from '@/mall/mall'
 
-export interface OrderedItem {
+interface OrderedItem {
   cartNum: number
   image: string
   storeName: string
@@ -17,7 +17,7 @@ export interface OrderedItem {
   productId: string
 }
 
-export function readItem(v: unknown): OrderedItem {
+function readItem(v: unknown): OrderedItem {
   const o = rec(v)
   return { cartNum: num(o.cartNum), image: str(o.image), storeName: str(o.storeName), sku: str(o.sku), truePrice: o.truePrice, productId: str(o.productId) }
 }

@@ -10,13 +10,13 @@ import { orderPath, readOrder, type OrderInfo } from './order'
 
 export const EXPRESS_PATH = '/api/front/order/express/'
 
-export interface ShippedGoods {
+interface ShippedGoods {
   productImg: string
   productName: string
   price: unknown
 }
 
-export function readExpress(data: unknown): { goods: ShippedGoods[]; deliveryName: string; deliveryId: string } {
+function readExpress(data: unknown): { goods: ShippedGoods[]; deliveryName: string; deliveryId: string } {
   const o = rec(rec(data).order)
   return {
     goods: arr(o.info)

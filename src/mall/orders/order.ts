@@ -51,7 +51,7 @@ export interface OrderInfo {
   refundReasonTime: string
 }
 
-export function readLine(v: unknown): OrderLine {
+function readLine(v: unknown): OrderLine {
   const l = rec(v)
   return {
     image: str(l.image),
@@ -162,7 +162,7 @@ export function positionOf(v: unknown): number {
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
 
-export interface RefundState {
+interface RefundState {
   word: string
   second: string
   /** whether the state says the money came or is coming back */
@@ -189,7 +189,7 @@ export function refundSteps(refundStatus: unknown): { position: number; third: s
   return { position: 1, third: '退款结果' }
 }
 
-export const STAR_WORDS: Record<number, string> = { 5: '非常好', 4: '非常好', 3: '好', 2: '一般', 1: '差' }
+const STAR_WORDS: Record<number, string> = { 5: '非常好', 4: '非常好', 3: '好', 2: '一般', 1: '差' }
 export const starWord = (score: number): string => STAR_WORDS[score] ?? ''
 
 // --- routes between the order pages (values checked before they travel) ----------------

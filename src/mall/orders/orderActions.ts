@@ -17,7 +17,7 @@ export const TAKE_PATH = '/api/front/order/take'
 export const DELETE_PATH = '/api/front/order/del'
 
 /** done: the backend answered 200; refused: another code (its `msg` shown); lost: no answer */
-export type MoveOutcome = 'done' | 'refused' | 'lost'
+type MoveOutcome = 'done' | 'refused' | 'lost'
 
 export function createOrderActions() {
   const flight = keyedFlight<string>()
@@ -99,5 +99,3 @@ export function createOrderActions() {
     },
   }
 }
-
-export type OrderActions = ReturnType<typeof createOrderActions>

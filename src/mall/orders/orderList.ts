@@ -11,7 +11,7 @@ import { createOrderActions } from './orderActions'
 import { ORDER_TABS, detailsUrl, listEntry, logisticsUrl, refundUrl, tabOf, type OrderInfo } from './order'
 
 const COUNT_KEYS = ['unPaidCount', 'unShippedCount', 'receivedCount', 'evaluatedCount', 'completeCount'] as const
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 /** The popup's two actions: 0 delete, 1 confirm receipt. */
 export const CONFIRMS = {

@@ -10,9 +10,9 @@ import { queue } from '@/shell/request/queue'
 import { navigateTo } from '@/shell/pages/nav'
 import { goodsUrl, isId, nextSort, sortValue, type SortState } from '@/mall/mall'
 
-export const PAGE_SIZE = 6
+const PAGE_SIZE = 6
 
-export interface GoodsCard {
+interface GoodsCard {
   id: string
   image: string
   storeName: string
@@ -22,7 +22,7 @@ export interface GoodsCard {
   sold: number
 }
 
-export function readGoodsCard(e: Rec): GoodsCard | undefined {
+function readGoodsCard(e: Rec): GoodsCard | undefined {
   if (!isId(e.id)) return undefined
   return {
     id: str(e.id),
@@ -37,7 +37,7 @@ export function readGoodsCard(e: Rec): GoodsCard | undefined {
 /** The former price shows only when the backend gives one. */
 export const hasOtPrice = (v: unknown) => v !== undefined && v !== null && str(v) !== ''
 
-export type GoodsQuery = { cid: string } | { keyword: string }
+type GoodsQuery = { cid: string } | { keyword: string }
 
 export function createGoodsBrowser(query: () => GoodsQuery) {
   const priceState = ref<SortState>(0)

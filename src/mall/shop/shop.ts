@@ -11,13 +11,13 @@ import { createGoodsBrowser } from './goodsBrowser'
 import { badgeText, CART_PAGE } from '@/mall/mall'
 import { loadCartCount } from '@/mall/cart/cartCount'
 
-export interface MallCategory {
+interface MallCategory {
   id: string
   cate_name: string
   name: string
 }
 
-export function readCategories(data: unknown): MallCategory[] {
+function readCategories(data: unknown): MallCategory[] {
   return arr(data)
     .map(rec)
     .filter((c) => str(c.id) !== '')

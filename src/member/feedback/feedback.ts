@@ -11,9 +11,9 @@ import { isSignedIn } from '@/shell/store/store'
 export const FEEDBACK_PATH = '/api/front/user/feedback'
 export const HISTORY_PATH = '/api/front/user/feedback/history'
 export const MAX_TEXT = 100
-export const HISTORY_PAGE_SIZE = 20
+const HISTORY_PAGE_SIZE = 20
 
-export interface FeedbackForm {
+interface FeedbackForm {
   content: string
   contactInfo: string
   urls: string[]
@@ -65,7 +65,7 @@ export function useFeedbackForm() {
   return { form, done, submit }
 }
 
-export interface HistoryEntry {
+interface HistoryEntry {
   id: string
   content: string
   urls: string[]
@@ -96,7 +96,7 @@ export function statusTag(status: number): { text: string; tone: 'orange' | 'gre
   return null
 }
 
-export const NO_MORE = '已经没有更多记录了哟！'
+const NO_MORE = '已经没有更多记录了哟！'
 
 export function useFeedbackHistory() {
   const state = reactive({ pageNo: 1, count: null as number | null, rows: [] as HistoryEntry[], noticeShow: false, loading: false })

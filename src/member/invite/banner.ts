@@ -6,7 +6,7 @@ import { toast } from '@/platform/ui'
 
 export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
 
-export interface ShareBanner {
+interface ShareBanner {
   describes: string
   imageUrl: string
 }

@@ -5,7 +5,7 @@
 import { WEB_BASE } from '@/config'
 import { getData, getDataText, StoreKey } from '@/shell/store/store'
 
-export const REGISTER_PAGE = '/pages/login/registerApp/'
+const REGISTER_PAGE = '/pages/login/registerApp/'
 
 /** The link for the codes; each value percent-encoded, the empty text where a code is missing. */
 export function invitationLink(invitationCode: string, qdCode: string, base = WEB_BASE): string {

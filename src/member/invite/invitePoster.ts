@@ -9,10 +9,10 @@ import type { PaintElement, PosterLayout } from '@/platform/painter'
 import { loadShareBanner } from './banner'
 import { storedInvitation } from './inviteLink'
 
-export const SHARE_TITLE_PICTURE = '/me/static/shareTitle.png'
+const SHARE_TITLE_PICTURE = '/me/static/shareTitle.png'
 export const POSTER_FILE = 'lumora-invite-poster.png'
 
-export interface InvitePoster {
+interface InvitePoster {
   banner: string
   invitationCode: string
   link: string

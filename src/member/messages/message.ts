@@ -9,14 +9,14 @@ import { createPagedList } from '@/shell/pages/pagedList'
 import { str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 
-export interface Message {
+interface Message {
   key: string
   createAt: string
   title: string
   content: string
 }
 
-export const readMessage = (e: Rec, i = 0): Message => ({
+const readMessage = (e: Rec, i = 0): Message => ({
   key: str(e.id) || `${str(e.createAt)}#${i}`,
   createAt: str(e.createAt),
   title: str(e.title),

@@ -7,7 +7,7 @@ import { loadPointsInfo } from '@/shared/points'
 import { toast } from '@/platform/ui'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
-import { navigateTo } from '@/shell/pages/nav'
+import { loginGate } from '@/shell/request/loginGate'
 import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { StoreKey, getDataText } from '@/shell/store/store'
@@ -15,7 +15,7 @@ import { StoreKey, getDataText } from '@/shell/store/store'
 export const SIGN_IN_STATE_PATH = '/app/integral/selectIntegralDay'
 export const SIGN_IN_PATH = '/app/integral/signIn'
 
-export interface SignInState {
+interface SignInState {
   /** points today's sign-in gives */
   reward: number
   /** days signed in a row */
@@ -46,7 +46,7 @@ export function signInStateOf(data: unknown): SignInState {
   return { reward: Math.max(0, Math.floor(num(d.integral))), streak, signedToday }
 }
 
-export type Loaded<T> = { ok: true; value: T } | { ok: false; msg: string }
+type Loaded<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 /** The sign-in state; a refusal gives `msg`, a transport failure rejects. */
 export async function loadSignInState(userId: string): Promise<Loaded<SignInState>> {
@@ -54,7 +54,6 @@ export async function loadSignInState(userId: string): Promise<Loaded<SignInStat
   return codeIs(env, 0) ? { ok: true, value: signInStateOf(env.data) } : { ok: false, msg: env.msg }
 }
 
-export const LOGIN_PAGE = '/pages/login/loginPhone'
 
 export function usePointsPage() {
   const state = reactive({ balance: 0, rules: '', reward: 0, streak: 0, signedToday: false })
@@ -89,10 +88,7 @@ export function usePointsPage() {
   const reload = () => Promise.all([loadInfo(), loadState()])
 
   const signIn = singleFlight(async () => {
-    if (getDataText(StoreKey.token) === '') {
-      navigateTo(LOGIN_PAGE)
-      return
-    }
+    if (!loginGate()) return
     let env
     try {
       env = await Request.getT(SIGN_IN_PATH)

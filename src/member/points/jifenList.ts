@@ -4,7 +4,7 @@ import { createPagedList } from '@/shell/pages/pagedList'
 import { num, str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 
-export interface LedgerEntry {
+interface LedgerEntry {
   id: string
   description: string
   createTime: string
@@ -13,7 +13,7 @@ export interface LedgerEntry {
   amount: string
 }
 
-export const readLedgerEntry = (e: Rec): LedgerEntry => ({
+const readLedgerEntry = (e: Rec): LedgerEntry => ({
   id: str(e.id),
   description: str(e.description),
   createTime: str(e.createTime),

@@ -20,7 +20,7 @@ import { Request } from '@/shell/request/request'
 import { StoreKey, getDataText } from '@/shell/store/store'
 import { loadSignInState } from '@/member/points/jifen'
 
-export const MEMBER_TAB = '/pages/me/index'
+const MEMBER_TAB = '/pages/me/index'
 
 export interface VipInfo {
   userType: number
@@ -29,22 +29,22 @@ export interface VipInfo {
   vipExpireDate: string
 }
 
-export interface AgencyInfo {
+interface AgencyInfo {
   agencyLevelId: number
   agencyLevelName: string
 }
 
-export const readVipInfo = (d: unknown): VipInfo => {
+const readVipInfo = (d: unknown): VipInfo => {
   const r = rec(d)
   return { userType: num(r.userType), vipId: num(r.vipId), isPayVip: num(r.isPayVip), vipExpireDate: str(r.vipExpireDate) }
 }
 
-export const readAgencyInfo = (d: unknown): AgencyInfo => {
+const readAgencyInfo = (d: unknown): AgencyInfo => {
   const r = rec(d)
   return { agencyLevelId: num(r.agencyLevelId), agencyLevelName: str(r.agencyLevelName) }
 }
 
-export interface MembershipBox {
+interface MembershipBox {
   badge: string
   text: string
   button: '立即开通' | '续费会员'
@@ -85,7 +85,7 @@ export function badgeText(n: number): string {
   return n > 99 ? '99+' : String(Math.floor(n))
 }
 
-export type TileAction = { kind: 'nav'; url: string } | { kind: 'cardKey' } | { kind: 'email'; titlePop: 0 | 1 } | { kind: 'none' }
+type TileAction = { kind: 'nav'; url: string } | { kind: 'cardKey' } | { kind: 'email'; titlePop: 0 | 1 } | { kind: 'none' }
 
 export interface Tile {
   key: string
@@ -115,7 +115,7 @@ export function tiles(audit: boolean, kmPaySel: string): Tile[] {
   return out
 }
 
-export const ORDER_ENTRIES = ['待付款', '待发货', '待收货', '待评价', '退款/售后'] as const
+const ORDER_ENTRIES = ['待付款', '待发货', '待收货', '待评价', '退款/售后'] as const
 
 /** Order entry i: the order list on tab i, the refunds for the last one. */
 export const orderEntryUrl = (i: number): string => (i === 4 ? '/shop/order/refundList' : `/shop/order/orderList?type=${i}`)

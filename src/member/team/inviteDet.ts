@@ -11,11 +11,11 @@ import { createPagedList } from '@/shell/pages/pagedList'
 import { num, rec, str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 
-export const TEAM_LIMIT = 10
-export const INCOME_LIMIT = 1000
+const TEAM_LIMIT = 10
+const INCOME_LIMIT = 1000
 
 export type SortKey = 0 | 1 | 2
-export type SortDirection = 0 | 1
+type SortDirection = 0 | 1
 
 export interface SortState {
   sort: SortKey
@@ -45,7 +45,7 @@ export function sortLabel(state: SortState, key: SortKey): string {
   return state.sortType === 0 ? '降序' : '升序'
 }
 
-export type IncomeFilter = 0 | 1 | 2
+type IncomeFilter = 0 | 1 | 2
 export const INCOME_CHIPS: readonly { value: IncomeFilter; label: string }[] = [
   { value: 0, label: '全部' },
   { value: 1, label: '收益' },
@@ -53,9 +53,9 @@ export const INCOME_CHIPS: readonly { value: IncomeFilter; label: string }[] = [
 ]
 
 /** The `type` argument of the income ledger: "" for all. */
-export const incomeType = (filter: IncomeFilter): '' | 1 | 2 => (filter === 0 ? '' : filter)
+const incomeType = (filter: IncomeFilter): '' | 1 | 2 => (filter === 0 ? '' : filter)
 
-export interface TeamMemberRow {
+interface TeamMemberRow {
   id: string
   avatar: string
   userName: string
@@ -65,7 +65,7 @@ export interface TeamMemberRow {
   teamCount: string
 }
 
-export interface IncomeRow {
+interface IncomeRow {
   key: string
   description: string
   createTime: string
@@ -73,7 +73,7 @@ export interface IncomeRow {
   amount: string
 }
 
-export const DEFAULT_AVATAR = '/static/images/logo.png'
+const DEFAULT_AVATAR = '/static/images/logo.png'
 
 export function teamRow(e: Rec, index: number): TeamMemberRow {
   return {
@@ -91,14 +91,14 @@ export function incomeAmount(type: unknown, amount: unknown): string {
   return (num(type, 0) === 1 ? '+' : '-') + '￥' + str(amount)
 }
 
-export type Footer = '加载中...' | '暂无数据' | '没有更多数据了'
+type Footer = '加载中...' | '暂无数据' | '没有更多数据了'
 
 export function footerText(more: boolean, empty: boolean): Footer {
   if (more) return '加载中...'
   return empty ? '暂无数据' : '没有更多数据了'
 }
 
-export interface TeamFigures {
+interface TeamFigures {
   totalCount: string
   todayCount: string
   yesterdayCount: string
@@ -108,7 +108,7 @@ export interface TeamFigures {
   availableAmount: string
 }
 
-export function teamFiguresOf(data: unknown): TeamFigures {
+function teamFiguresOf(data: unknown): TeamFigures {
   const d = rec(data)
   return {
     totalCount: str(d.totalCount),

@@ -9,9 +9,9 @@ import { redirectTo } from '@/shell/pages/nav'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import { receiptOf, takeWithdrawal, type Receipt } from './withdraw'
 
-export const UNKNOWN_OUTCOME = '未收到提现结果，请在收益明细中查看'
+const UNKNOWN_OUTCOME = '未收到提现结果，请在收益明细中查看'
 
-export type ReceiptState = { kind: 'none' } | { kind: 'filing' } | { kind: 'filed'; receipt: Receipt } | { kind: 'refused'; msg: string }
+type ReceiptState = { kind: 'none' } | { kind: 'filing' } | { kind: 'filed'; receipt: Receipt } | { kind: 'refused'; msg: string }
 
 export function createReceipt() {
   const state = ref<ReceiptState>({ kind: 'none' })

@@ -4,19 +4,19 @@
  * on "确定", asks the system; the action never runs by itself afterwards — the user taps
  * again. iOS and desktop browsers run the action at once.
  */
-import { createApp, readonly, ref, type App } from 'vue'
+import { createApp, h, readonly, ref, type App } from 'vue'
 import { getPlatform, type Platform } from '@/platform/system'
 import { ANDROID_STORAGE, IOS_PHOTO_LIBRARY, hasPermission, requestPermission } from '@/platform/permission'
 import PhotoPermissionPrompt from './PhotoPermissionPrompt.vue'
 
-export const PROMPT_TITLE = '温馨提示'
-export const PROMPT_LINE = '我们将申请相机权限和相册权限以及存储权限'
+const PROMPT_TITLE = '温馨提示'
+const PROMPT_LINE = '我们将申请相机权限和相册权限以及存储权限'
 /** The feature's line under the prompt's first line, per guarded action. */
 export const SAVE_PICTURE_LINE = '以便于您能使用保存图片功能.'
 export const CHANGE_AVATAR_LINE = '以便于您能使用修改头像功能.'
 export const UPLOAD_PICTURE_LINE = '以便于您能使用上传图片功能.'
 
-export type GuardStep = 'run' | 'prompt'
+type GuardStep = 'run' | 'prompt'
 
 /** What the guard does on a platform, given whether the app holds the storage permission. */
 export function photoGuardStep(platform: Platform, holdsStorage: boolean): GuardStep {
@@ -29,8 +29,6 @@ const featureLine = ref('')
 
 /** Whether the prompt is open (a page's `authorize`). */
 export const photoPromptOpen = readonly(open)
-/** The feature line the open prompt shows. */
-export const photoPromptLine = readonly(featureLine)
 
 let host: App | null = null
 
@@ -39,7 +37,16 @@ function mountOnce(): void {
   const el = document.createElement('div')
   el.className = 'lm-photo-permission-host'
   document.body.appendChild(el)
-  host = createApp(PhotoPermissionPrompt)
+  host = createApp({
+    render: () =>
+      h(PhotoPermissionPrompt, {
+        open: open.value,
+        title: PROMPT_TITLE,
+        lines: [PROMPT_LINE, featureLine.value],
+        onCancel: closePhotoPrompt,
+        onConfirm: () => void confirmPhotoPrompt(),
+      }),
+  })
   host.mount(el)
   // leaving the page leaves its prompt behind
   window.addEventListener('popstate', () => closePhotoPrompt())
@@ -62,12 +69,12 @@ export function guardPhotoAction(line: string, action: () => unknown): GuardStep
   return step
 }
 
-export function closePhotoPrompt(): void {
+function closePhotoPrompt(): void {
   open.value = false
 }
 
 /** "确定": close the prompt and ask the system; the guarded action waits for the next tap. */
-export async function confirmPhotoPrompt(): Promise<boolean> {
+async function confirmPhotoPrompt(): Promise<boolean> {
   open.value = false
   const platform = getPlatform()
   return requestPermission(platform === 'ios' ? IOS_PHOTO_LIBRARY : ANDROID_STORAGE, platform)

@@ -8,7 +8,7 @@ import { toast } from '@/platform/ui'
 import { singleFlight } from '@/shell/request/flight'
 import { SAVE_PICTURE_LINE, guardPhotoAction } from '@/shared/permission/photoPermission'
 
-export type SaveOutcome = 'saved' | 'failed' | 'noinfo'
+type SaveOutcome = 'saved' | 'failed' | 'noinfo'
 
 export interface SaveDeps {
   getImageInfo: typeof getImageInfo

@@ -15,7 +15,7 @@ export function auditModeOf(platform: Platform, version: string, env: Envelope |
   return reviewed !== '' && reviewed === version
 }
 
-export interface AuditCheck {
+interface AuditCheck {
   audit: boolean
   /** the release record was asked for (never on Android) */
   asked: boolean
@@ -23,7 +23,7 @@ export interface AuditCheck {
   failed: boolean
 }
 
-export interface AuditOptions {
+interface AuditOptions {
   platform?: Platform
   version?: string
 }
@@ -38,10 +38,6 @@ export async function checkAuditMode(opts: AuditOptions = {}): Promise<AuditChec
   } catch {
     return { audit: false, asked: true, failed: true }
   }
-}
-
-export async function isAuditMode(opts: AuditOptions = {}): Promise<boolean> {
-  return (await checkAuditMode(opts)).audit
 }
 
 /** Pages hold audit mode as the flag `iosAuditVersion`: "1" or the number 1. */

@@ -27,7 +27,7 @@ export const COMMON_SETTING = {
   userAgreement: 923,
 } as const
 
-export interface CommonSettingReply {
+interface CommonSettingReply {
   /** the backend answered code 0 */
   ok: boolean
   /** a reply came back (false: bad number, transport failure, or taken by the sign-in rules) */
@@ -51,7 +51,7 @@ export function commonSettingPath(n: unknown): string | null {
   return s === null ? null : `/app/common/type/${encodeURIComponent(s)}`
 }
 
-export interface ReadOptions {
+interface ReadOptions {
   /** "kit": through the kit client and its sign-in rules (agreement pages); default `Request` */
   client?: 'kit' | 'request'
 }

@@ -19,10 +19,10 @@ export function sysConfigValue(data: unknown, key: string): string {
   return value
 }
 
-export type SysConfigResult = { ok: true; value: string } | { ok: false; msg: string }
+type SysConfigResult = { ok: true; value: string } | { ok: false; msg: string }
 
 /** One configuration value; a refusal gives the backend's `msg`, a transport failure rejects. */
-export async function loadSysConfigValue(key: string): Promise<SysConfigResult> {
+async function loadSysConfigValue(key: string): Promise<SysConfigResult> {
   const env = await Request.postT(SYS_CONFIG_PATH)
   if (!codeIs(env, 0)) return { ok: false, msg: env.msg }
   return { ok: true, value: sysConfigValue(env.data, key) }

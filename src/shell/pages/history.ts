@@ -4,12 +4,12 @@
  * popstate knows its distance from the entry it left. The same contract as the router
  * library's web history (its state shape too), without the library.
  */
-export interface HistoryInfo {
+interface HistoryInfo {
   /** entries moved: negative back, positive forward, 0 when unknown */
   delta: number
 }
 
-export type HistoryListener = (to: string, from: string, info: HistoryInfo) => void
+type HistoryListener = (to: string, from: string, info: HistoryInfo) => void
 
 export interface RouterHistory {
   /** the current address: path, query and hash */

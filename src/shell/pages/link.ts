@@ -8,9 +8,9 @@ import { findRoute } from './routes'
 import { navigateTo, switchTab } from './stack'
 import { buildUrl, parseUrl } from './url'
 
-export const WEB_VIEW_PAGE = '/pages/index/webView'
+const WEB_VIEW_PAGE = '/pages/index/webView'
 
-export type LinkTarget =
+type LinkTarget =
   | { kind: 'tab'; url: string }
   | { kind: 'page'; url: string }
   | { kind: 'web'; url: string }

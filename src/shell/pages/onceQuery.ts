@@ -11,7 +11,7 @@ import { buildUrl, type Query } from './url'
 const handed = new Map<string, string>()
 const slotOf = (path: string, key: string) => `${path}?${key}`
 
-export type OnceValue =
+type OnceValue =
   /** this page gives way to a fresh one without the value: it loads nothing */
   | { givingWay: true }
   /** the value handed over ('' for none) */

@@ -35,7 +35,7 @@ export interface PageRequest {
   limit: number
 }
 
-export interface PagedListOptions<T> {
+interface PagedListOptions<T> {
   /** asks for one page; resolves with the reply envelope, rejects on a transport failure */
   load: (req: PageRequest) => Promise<Envelope>
   /** entries per page (default 10) */
@@ -74,7 +74,7 @@ export interface PagedListOptions<T> {
   box?: () => HTMLElement | null | undefined
 }
 
-export interface PagedList<T> {
+interface PagedList<T> {
   readonly list: Ref<T[]>
   readonly status: Ref<FooterStatus>
   /** the page last received */

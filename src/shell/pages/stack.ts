@@ -99,7 +99,7 @@ function openPage(route: RouteDef, component: Component, query: Query, url: stri
       name: viewName(ctx.key),
       setup() {
         provide(PAGE_CONTEXT, ctx)
-        return () => h(PageFrame, { ctx }, { default: () => h(component) })
+        return () => h(PageFrame, { ctx, onBack: () => void navigateBack() }, { default: () => h(component) })
       },
     }),
   )

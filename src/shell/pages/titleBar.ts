@@ -5,7 +5,7 @@
  */
 import { defineComponent, h, shallowRef, type Component } from 'vue'
 
-export interface LazyComponent {
+interface LazyComponent {
   /** renders nothing until the code is in, then the loaded component with the same attributes and slots */
   component: Component
   /** loads it (once; a failed load is tried again by the next ask) */

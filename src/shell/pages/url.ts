@@ -32,7 +32,7 @@ function decodeOnce(s: string): string {
   }
 }
 
-export function parseQuery(search: string): Query {
+function parseQuery(search: string): Query {
   const query: Query = {}
   const s = search.replace(/^\?/, '')
   if (!s) return query
@@ -45,7 +45,7 @@ export function parseQuery(search: string): Query {
   return query
 }
 
-export interface ParsedUrl {
+interface ParsedUrl {
   path: string
   query: Query
   search: string

@@ -19,10 +19,6 @@ export function registerComponent(name: string, component: Component): void {
   installs.push((app) => void app.component(name, component))
 }
 
-export function installPlugin(plugin: { install: (app: App) => void }): void {
-  installs.push((app) => void app.use(plugin))
-}
-
 export function applyGlobals(app: App): void {
   for (const install of installs.splice(0)) install(app)
 }

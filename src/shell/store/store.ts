@@ -61,8 +61,6 @@ export const LAUNCH_SWITCH_KEYS = [
   StoreKey.wxAppId,
 ] as const
 
-export type LaunchSwitchKey = (typeof LAUNCH_SWITCH_KEYS)[number]
-
 /** Removed when the backend answers 401: the sign-in keys, but not the profile or the switches. */
 export const CLEAR_ON_401: readonly StoreKeyName[] = [
   StoreKey.token,

@@ -7,7 +7,7 @@ import { failure, type Envelope } from '@/protocol/envelope'
 import { num } from '@/protocol/read'
 
 export const CollectClassify = { Follow: 1, Like: 2, History: 3 } as const
-export type CollectClassifyValue = (typeof CollectClassify)[keyof typeof CollectClassify]
+type CollectClassifyValue = (typeof CollectClassify)[keyof typeof CollectClassify]
 
 export interface CourseCollect {
   courseId: number

@@ -40,7 +40,7 @@ export function dealColumns<T>(list: readonly T[]): [T[], T[]] {
   return [left, right]
 }
 
-export interface DramaCardView {
+interface DramaCardView {
   course: Rec
   /** unique in the list even when a drama stands twice */
   key: string

@@ -13,7 +13,7 @@ import { toast } from '@/platform/ui'
 export const PLAYER_PAGE = '/me/detail/detail'
 export const START_EPISODE_PATH = '/app/course/selectCourseDetailsByCourseId'
 
-export interface GoCourseOptions {
+interface GoCourseOptions {
   /** success only on the number 0 (default: 0 as a number or a text) */
   strict?: boolean
   /** how long a refusal's `msg` shows, ms (default 1500) */

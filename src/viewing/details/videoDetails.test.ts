@@ -12,7 +12,7 @@ import { getIapChannels, type IapChannel } from '@/platform/iap'
 import { barAction, barLabel, createVideoDetails, dialogPrice, episodeUrl, labelsOf, menuOf, readUserRights, RELOAD_TRIES, yuan } from './videoDetails'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/pages/nav', () => ({ navigateTo: vi.fn(), buildUrl: (p: string, q: Record<string, unknown>) => `${p}?${new URLSearchParams(q as Record<string, string>)}` }))
+vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/shell/request/kit', async (orig) => ({ ...(await orig<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/viewing/catalogue/courseCollect', async (orig) => ({ ...(await orig<typeof import('@/viewing/catalogue/courseCollect')>()), insertCourseCollect: vi.fn() }))
 vi.mock('@/shared/pay', async (orig) => ({ ...(await orig<typeof import('@/shared/pay')>()), payBySheet: vi.fn(), payByApple: vi.fn() }))

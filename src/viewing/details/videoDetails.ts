@@ -13,8 +13,9 @@ import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
 import { failureText, kitPost, LOGIN_PAGE } from '@/shell/request/kit'
 import { navigateTo } from '@/shell/pages/nav'
+import { loginGate } from '@/shell/request/loginGate'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
-import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
+import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import { getPlatform } from '@/platform/system'
 import { toast } from '@/platform/ui'
@@ -217,10 +218,7 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
   // --- follow ---------------------------------------------------------------------------
 
   const toggleFollow = singleFlight(async (): Promise<void> => {
-    if (!isSignedIn()) {
-      void navigateTo(LOGIN_PAGE)
-      return
-    }
+    if (!loginGate()) return
     const courseId = num(state.courseId, NaN)
     if (!Number.isSafeInteger(courseId)) return
     const episode = state.courseDetailsId === '' ? undefined : num(state.courseDetailsId, NaN)

@@ -59,7 +59,11 @@ function world(opts: { token?: string; userId?: string; randoms?: number[]; coll
       return { code: opts.collectCode ?? 0, msg: '' }
     },
     token: () => store.token,
-    userId: () => store.userId,
+    loginGate: (by = 'token') => {
+      if (store[by] !== '') return true
+      nav.push('/pages/login/loginPhone')
+      return false
+    },
     random: () => randoms.shift() ?? 0,
     toast: (text, o) => toasts.push({ text, duration: o?.duration }),
     navigateTo: (url) => nav.push(url),

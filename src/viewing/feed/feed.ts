@@ -16,7 +16,7 @@ import { FEED_SPEEDS, NORMAL_SPEED_INDEX, applySpeed } from '@/viewing/player/sp
 import { codeIs, type Envelope } from '@/protocol/envelope'
 import { createPagedList } from '@/shell/pages/pagedList'
 import { keyedFlight } from '@/shell/request/flight'
-import { LOGIN_PAGE } from '@/shell/request/kit'
+import type { LoginGateKey } from '@/shell/request/loginGate'
 import { num, rec, str } from '@/protocol/read'
 import { buildUrl } from '@/shell/pages/url'
 import type { PlayOutcome } from '@/platform/video'
@@ -113,9 +113,9 @@ export interface FeedDeps {
   collect(entry: CourseCollect): Promise<Envelope>
   /** the stored "token", or '' */
   token(): string
-  /** the stored "userId", or '' */
-  userId(): string
   random(): number
+  /** true when the stored key (the token unless told) is there; otherwise opens the sign-in page */
+  loginGate(by?: LoginGateKey): boolean
   toast(text: string, opts?: { duration?: number }): void
   navigateTo(url: string): void
   list(): FeedListHandle | null
@@ -208,11 +208,6 @@ export function createFeed(deps: FeedDeps) {
     return paged.next()
   }
 
-  function signInFirst(): boolean {
-    if (deps.token() !== '') return true
-    deps.navigateTo(LOGIN_PAGE)
-    return false
-  }
 
   return {
     state,
@@ -323,7 +318,7 @@ export function createFeed(deps: FeedDeps) {
     },
 
     like(i: number): void {
-      if (!signInFirst()) return
+      if (!deps.loginGate()) return
       const item = videoList.value[i]
       if (!item) return
       void liking(item, async () => {
@@ -335,7 +330,7 @@ export function createFeed(deps: FeedDeps) {
 
     /** Follows or unfollows the item's drama; only this item shows the change until the next cycle. */
     follow(i: number): void {
-      if (!signInFirst()) return
+      if (!deps.loginGate()) return
       const item = videoList.value[i]
       if (!item) return
       void following(item, async () => {
@@ -353,10 +348,7 @@ export function createFeed(deps: FeedDeps) {
 
     /** Opens the drama in the player at this episode; this gate asks for the stored user id. */
     openPlayer(i: number): void {
-      if (deps.userId() === '') {
-        deps.navigateTo(LOGIN_PAGE)
-        return
-      }
+      if (!deps.loginGate('userId')) return
       const item = videoList.value[i]
       if (!item) return
       deps.navigateTo(buildUrl(PLAYER_PAGE, { id: item.courseId, courseDetailsId: item.courseDetailsId }))

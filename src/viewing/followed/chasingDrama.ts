@@ -19,16 +19,16 @@ export const BATCH_PATH = '/app/courseCollect/batchInsertCourseCollect'
 export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
 
 /** `CollectClassify` of the two lists */
-export const Classify = { Follow: 1, History: 3 } as const
+const Classify = { Follow: 1, History: 3 } as const
 type ClassifyValue = (typeof Classify)[keyof typeof Classify]
 
 /** 0: the follow list, 1: the watch history */
 export type TabIndex = 0 | 1
 export const TABS = ['追剧', '历史'] as const
 
-export type CollectCard = Rec & { checked: boolean }
+type CollectCard = Rec & { checked: boolean }
 
-export interface BatchEntry {
+interface BatchEntry {
   courseId: number
   /** absent when the entry names no episode */
   courseDetailsId?: number
@@ -37,7 +37,7 @@ export interface BatchEntry {
 }
 
 /** An id as the list gave it, as a number: a positive whole number, or its digits as text. */
-export function idNumber(v: unknown): number | undefined {
+function idNumber(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
@@ -55,7 +55,7 @@ export function batchEntries(list: readonly CollectCard[], classify: ClassifyVal
   return out
 }
 
-export function classifyOf(tab: TabIndex): ClassifyValue {
+function classifyOf(tab: TabIndex): ClassifyValue {
   return tab === 0 ? Classify.Follow : Classify.History
 }
 

@@ -12,7 +12,7 @@ export const FIRST_PICTURE = 'lm-home-first'
 export const FIRST_SCREEN_WAIT_MS = 1000
 
 /** Runs `fn` in a task after the next frame has been drawn. */
-export function afterNextPaint(fn: () => void): void {
+function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(fn, 0)
     return

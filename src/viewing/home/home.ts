@@ -17,7 +17,7 @@ import { goCourse } from '@/viewing/catalogue/goCourse'
 import { takeOnce } from '@/shell/pages/onceQuery'
 import { watchFirstScreen, type FirstScreen } from './firstScreen'
 
-export const HOME_PAGE = '/pages/index/index'
+const HOME_PAGE = '/pages/index/index'
 export const SEARCH_PAGE = '/pages/index/search/index'
 export const ALL_DRAMAS_PAGE = '/pages/index/course/allList'
 export const DRAMA_LIST_PAGE = '/pages/index/course/courseList'
@@ -28,7 +28,7 @@ export const NEW_USER_GIFT_PATH = '/app/home/newUserGift'
 /** `BannerSlot` values the home tab reads; the carousel and notices are this app's own slots. */
 export const Slot = { Carousel: '1', Categories: '2', Notices: '3' } as const
 
-export const GRID_PAGE_SIZE = 5
+const GRID_PAGE_SIZE = 5
 export const LIST_TITLE = '短剧剧集'
 
 export interface Category {
@@ -36,14 +36,14 @@ export interface Category {
   name: string
   imageUrl: string
 }
-export interface GridPage {
+interface GridPage {
   child: Category[]
 }
-export interface SwiperItem {
+interface SwiperItem {
   imageUrl: string
   url: string
 }
-export interface Notice {
+interface Notice {
   title: string
   url: string
 }
@@ -74,21 +74,21 @@ export function gridCurrent(pageIndex: number, place: number, size = GRID_PAGE_S
   return pageIndex * size + place
 }
 
-export function swiperOf(data: unknown): SwiperItem[] {
+function swiperOf(data: unknown): SwiperItem[] {
   return arr(data)
     .map(rec)
     .filter((b) => str(b.imageUrl) !== '' && (b.state === undefined || num(b.state, 1) === 1))
     .map((b) => ({ imageUrl: str(b.imageUrl), url: str(b.url) }))
 }
 
-export function noticesOf(data: unknown): Notice[] {
+function noticesOf(data: unknown): Notice[] {
   return arr(data)
     .map(rec)
     .filter((b) => str(b.title) !== '' && (b.state === undefined || num(b.state, 1) === 1))
     .map((b) => ({ title: str(b.title), url: str(b.url) }))
 }
 
-export interface ScannedDrama {
+interface ScannedDrama {
   courseId: number
   courseDetailsId: number
 }
@@ -119,7 +119,7 @@ export function sceneDrama(scene: string): ScannedDrama | null {
  * the app (the gift once per user), and only one stands at a time: the next waits until
  * the one open is closed.
  */
-export type PopupKind = 'experience' | 'gift' | 'assistance' | 'activity'
+type PopupKind = 'experience' | 'gift' | 'assistance' | 'activity'
 const POPUP_ORDER: readonly PopupKind[] = ['experience', 'gift', 'assistance', 'activity']
 const raised = new Set<string>()
 // a closing popup fades out first (the kit's transition is 300 ms)

@@ -15,12 +15,12 @@ import { categoriesOf, SEARCH_PAGE, Slot, type Category } from '@/viewing/home/h
 
 export const THEMES_PATH = '/app/courseClassification/queryClassification'
 
-export interface Theme {
+interface Theme {
   classificationId: string
   classificationName: string
 }
 
-export function themesOf(data: unknown): Theme[] {
+function themesOf(data: unknown): Theme[] {
   return arr(data)
     .map(rec)
     .filter((t) => str(t.classificationId) !== '')

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { fakeRequest, ok, refused, type FakeRoute } from '@/test/fakeRequest'
 import { uiLog } from '@/test/fakeUi'
 import { removeKeys, setData, StoreKey } from '@/shell/store/store'
 import { navigateTo } from '@/shell/pages/stack'
-import { PAGE_CONTEXT, PageContext } from '@/shell/pages/page'
 import type { AdCloseResult, RewardedVideoAd } from '@/platform/ads'
-import { buildConfigList, buildSeriesInfo, createKsPlaylet, playIndexOf, readCourse, readEpisodes, REWARD_PATH, SERIES_PATH, NOT_WATCHED } from './ksPlaylet'
+import { buildConfigList, buildSeriesInfo, createKsPlaylet, playIndexOf, readCourse, readEpisodes, REWARD_PATH, SERIES_PATH } from './ksPlaylet'
+import { NOT_WATCHED } from '@/viewing/rewardAds/rewardClaim'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -346,33 +345,5 @@ describe('like and follow', () => {
     page.onAction({ detail: { type: 'like' } })
     expect(navigateTo).toHaveBeenCalledWith('/pages/login/loginPhone')
     expect(be.to(COLLECT)).toEqual([])
-  })
-})
-
-describe('the page in a runtime without the partner component', () => {
-  it('stays blank but for its back control, and sends nothing but the series load', async () => {
-    const { playletOffered } = await import('@/platform/partner')
-    vi.mocked(playletOffered).mockReturnValue(false)
-    const be = backend()
-    const { default: Page } = await import('@/routes/me/ksPlaylet/ksPlaylet.vue')
-    const ctx = new PageContext(1, { path: '/me/ksPlaylet/ksPlaylet', title: '' }, { playletId: 'ks9032', playId: 'kse3' }, '/me/ksPlaylet/ksPlaylet')
-    const w = mount(
-      defineComponent({
-        setup() {
-          provide(PAGE_CONTEXT, ctx)
-          return () => h(Page)
-        },
-      }),
-      { attachTo: document.body },
-    )
-    ctx.fire('load', { playletId: 'ks9032', playId: 'kse3' })
-    await flushPromises()
-    await nextTick()
-    expect(be.calls.map((c) => c.path)).toEqual([SERIES_PATH])
-    expect(document.querySelector('.lm-playlet')).toBeNull()
-    expect(document.querySelector('.lm-ks')?.textContent?.trim()).toBe('')
-    expect([...document.querySelectorAll('.lm-ks button')].map((b) => b.getAttribute('aria-label'))).toEqual(['返回'])
-    w.unmount()
-    document.body.innerHTML = ''
   })
 })

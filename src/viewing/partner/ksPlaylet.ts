@@ -18,17 +18,16 @@ import { playletOffered } from '@/platform/partner'
 import { toast } from '@/platform/ui'
 import { codeIs, type Envelope } from '@/protocol/envelope'
 import { keyedFlight, singleFlight } from '@/shell/request/flight'
-import { LOGIN_PAGE } from '@/shell/request/kit'
+import { loginGate } from '@/shell/request/loginGate'
 import { navigateBack, navigateTo } from '@/shell/pages/nav'
 import { arr, num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
-import { getDataText, isSignedIn, StoreKey, type StoreKeyName } from '@/shell/store/store'
+import { getDataText, StoreKey, type StoreKeyName } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 
 export const SERIES_PATH = '/app/course/getKsData'
 export const REWARD_PATH = '/app/course/courseNotify'
 export const PAY_AGREEMENT_PAGE = '/me/setting/payXieYi'
-export { NOT_WATCHED } from '@/viewing/rewardAds/rewardClaim'
 
 /** An episode of the series (`courseDetails`) as the page reads it. */
 export interface KsEpisode {
@@ -234,10 +233,7 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
   )
 
   function unlockWith(kind: UnlockKind): Promise<void> {
-    if (!isSignedIn()) {
-      void navigateTo(LOGIN_PAGE)
-      return Promise.resolve()
-    }
+    if (!loginGate()) return Promise.resolve()
     if (!state.checked) {
       toast(AGREEMENT_TOAST)
       return Promise.resolve()
@@ -320,10 +316,7 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
   const once = keyedFlight<string>()
 
   function like(): Promise<void> {
-    if (!isSignedIn()) {
-      void navigateTo(LOGIN_PAGE)
-      return Promise.resolve()
-    }
+    if (!loginGate()) return Promise.resolve()
     const ep = currentEpisode()
     if (!ep) return Promise.resolve()
     return once(`like${ep.courseDetailsId}`, async () => {
@@ -333,10 +326,7 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
   }
 
   function follow(): Promise<void> {
-    if (!isSignedIn()) {
-      void navigateTo(LOGIN_PAGE)
-      return Promise.resolve()
-    }
+    if (!loginGate()) return Promise.resolve()
     const ep = currentEpisode()
     if (!ep) return Promise.resolve()
     return once('follow', async () => {
@@ -385,7 +375,7 @@ export function createKsPlaylet(opts: KsPlayletOptions = {}) {
   }
 
   function openVip(): void {
-    void navigateTo(isSignedIn() ? VIP_PAGE : LOGIN_PAGE)
+    if (loginGate()) void navigateTo(VIP_PAGE)
   }
 
   function onUnload(): void {

@@ -5,7 +5,8 @@ import { removeKeys, setData, StoreKey } from '@/shell/store/store'
 import type { AdCloseResult, RewardedVideoAd, RewardedVideoOptions } from '@/platform/ads'
 import type { Envelope } from '@/protocol/envelope'
 import type { Rec } from '@/protocol/read'
-import { choiceIn, createRewardUnlock, NOT_WATCHED, offerable } from './rewardUnlock'
+import { choiceIn, createRewardUnlock, offerable } from './rewardUnlock'
+import { NOT_WATCHED } from './rewardClaim'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 

@@ -21,7 +21,7 @@ export const REWARD_PATH = '/app/course/courseNotify'
 export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
-export interface AdChoice {
+interface AdChoice {
   courseDetailsId: string
   courseDetailsName: string
   advertising: number
@@ -53,7 +53,7 @@ export function offerable(signedIn: boolean, info: Rec, choice: AdChoice | null)
   return num(r.isFreeAd, NaN) === 0 && num(r.adUnLockCourseCount) > 0
 }
 
-export interface RewardUnlockDeps {
+interface RewardUnlockDeps {
   /** the drama id of the page */
   courseId(): string
   /** the drama record of the latest successful load */
@@ -155,5 +155,3 @@ export function createRewardUnlock(deps: RewardUnlockDeps) {
 
   return { state, prepare, choose, offer, dismiss, confirm, destroy }
 }
-
-export type RewardUnlock = ReturnType<typeof createRewardUnlock>

@@ -15,7 +15,7 @@ import { goCourse } from '@/viewing/catalogue/goCourse'
 
 export const HOT_DRAMAS_PATH = '/app/course/selectCourse'
 
-export interface Tag {
+interface Tag {
   value: string
 }
 
@@ -24,7 +24,7 @@ export function pastWords(data: unknown): string[] {
   return arr(rec(data).userSearchName).filter((w): w is string => typeof w === 'string' && w.trim() !== '')
 }
 
-export function tagsOf(env: Envelope): Tag[] {
+function tagsOf(env: Envelope): Tag[] {
   return arr(rec(rec(env).page).list)
     .map(rec)
     .map((t) => ({ value: str(t.value) }))

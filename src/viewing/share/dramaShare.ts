@@ -36,7 +36,7 @@ export function labelsOf(courseLabel: unknown): string[] {
   return text === '' ? [] : text.split(',')
 }
 
-export interface DramaPoster {
+interface DramaPoster {
   cover: string
   title: string
   labels: string[]

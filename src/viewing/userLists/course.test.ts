@@ -5,7 +5,7 @@ import { setData, StoreKey } from '@/shell/store/store'
 const selectCourse = vi.fn<(arg: Record<string, unknown>) => Promise<Envelope>>()
 const navigateTo = vi.fn(async (_url: string) => {})
 vi.mock('@/shell/request/api', () => ({ api: { selectCourse: (a: Record<string, unknown>) => selectCourse(a) } }))
-vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('@/shell/pages/stack', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 const { avatarsOf, createMyCourses, priceDecimals, priceWhole } = await import('./course')

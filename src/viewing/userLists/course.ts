@@ -4,15 +4,14 @@
  * stops at the answer's page count.
  */
 import { api } from '@/shell/request/api'
-import { LOGIN_PAGE } from '@/shell/request/kit'
-import { navigateTo } from '@/shell/pages/nav'
+import { loginGate } from '@/shell/request/loginGate'
 import { createPagedList } from '@/shell/pages/pagedList'
 import { num, str, type Rec } from '@/protocol/read'
 import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 
-export type CourseEntry = Rec & { avatar: string[] }
+type CourseEntry = Rec & { avatar: string[] }
 
 /** "a.png,b.png" → its addresses; blanks dropped. */
 export function avatarsOf(v: unknown): string[] {
@@ -73,10 +72,7 @@ export function createMyCourses(stopPullDown: () => void) {
       load()
     },
     open(entry: Rec): void {
-      if (getDataText(StoreKey.userId) === '') {
-        void navigateTo(LOGIN_PAGE)
-        return
-      }
+      if (!loginGate(StoreKey.userId)) return
       void goCourse(entry)
     },
   }

@@ -9,7 +9,7 @@ import { getPlatform } from '@/platform/system'
 import { createWallet, TOP_UP_DONE } from './wallet'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/pages/nav', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/iap', () => ({ getIapChannels: vi.fn(async () => []) }))
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<typeof import('@/platform/system')>()), getPlatform: vi.fn(() => 'android') }))

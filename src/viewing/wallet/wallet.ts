@@ -10,9 +10,8 @@ import { COMMON_SETTING, commonSettingValue } from '@/shared/settings/commonSett
 import { appleChannelReady } from '@/shared/pay/appleStore'
 import { guardPayment } from '@/shared/pay/guard'
 import { PAYING } from '@/shared/pay/launch'
-import { LOGIN_PAGE } from '@/shell/request/kit'
+import { loginGate } from '@/shell/request/loginGate'
 import { navigateBack, navigateTo } from '@/shell/pages/nav'
-import { isSignedIn } from '@/shell/store/store'
 
 /** The wallet's configuration of the top-up: balance after every top-up, "支付中..." while paying. */
 export const WALLET_TOP_UP: Readonly<TopUpVariant> = {
@@ -95,10 +94,7 @@ export function createWallet(deps: WalletDeps) {
 
   /** "确认支付": signed out it opens the sign-in page; a payment no in-app channel can take shows the official account. */
   const pay = guardPayment(async (): Promise<void> => {
-    if (!isSignedIn()) {
-      void navigateTo(LOGIN_PAGE)
-      return
-    }
+    if (!loginGate()) return
     if (state.checked && state.wallet.length && !(await inAppChannelReady())) {
       page.showAccount = true
       void loadAccountImg()
