@@ -1,8 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getIapChannels } from './iap'
 import { getPlatform } from './system'
 import { setStorageSync } from './storage'
+import { loadPresenters } from './presenters'
+import { registerSandbox } from '@/sandbox/register'
+
+// the sandbox draws the sheets and dialogs, as in the app
+beforeAll(async () => {
+  registerSandbox()
+  await loadPresenters()
+})
 
 vi.mock('./system', async (orig) => ({ ...(await orig<typeof import('./system')>()), getPlatform: vi.fn() }))
 

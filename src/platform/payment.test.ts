@@ -1,7 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from './storage'
 import { orderRefOf, requestPayment } from './payment'
+import { loadPresenters } from './presenters'
+import { registerSandbox } from '@/sandbox/register'
+
+// the sandbox draws the sheets and dialogs, as in the app
+beforeAll(async () => {
+  registerSandbox()
+  await loadPresenters()
+})
 
 interface Sent {
   url: string

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { ANDROID_STORAGE, hasPermission, permissionAnswer, requestPermission } from './permission'
+import { loadPresenters } from './presenters'
+import { registerSandbox } from '@/sandbox/register'
+
+// the sandbox draws the sheets and dialogs, as in the app
+beforeAll(async () => {
+  registerSandbox()
+  await loadPresenters()
+})
 
 const flush = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
