@@ -10,7 +10,8 @@ import { ADS_OFFERED, AD_COUNTDOWN_S } from '@/config'
 import { codeIs } from '@/protocol/envelope'
 import { rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { loadPresenters, presentersNow, type MountOverlay, type OverlayHandle } from './presenters'
+import { loadPresenters, presentersNow } from './present'
+import type { MountOverlay, OverlayHandle } from './presenters'
 
 export type { MountOverlay, OverlayHandle }
 

@@ -10,7 +10,8 @@
 import { codeIs } from '@/protocol/envelope'
 import { rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSheet, type SheetChoice } from './presenters'
+import { openSheet } from './present'
+import type { SheetChoice } from './presenters'
 
 export interface WechatAuth {
   code: string

@@ -3,12 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { getIapChannels } from './iap'
 import { getPlatform } from './system'
 import { setStorageSync } from './storage'
-import { loadPresenters } from './presenters'
-import { registerSandbox } from '@/sandbox/register'
+import { loadPresenters } from './present'
+import { registerPresenters } from './presenters'
 
 // the sandbox draws the sheets and dialogs, as in the app
 beforeAll(async () => {
-  registerSandbox()
+  registerPresenters(() => import('@/sandbox/presenters'))
   await loadPresenters()
 })
 

@@ -7,7 +7,7 @@
 import { codeIs } from '@/protocol/envelope'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSheet } from './presenters'
+import { openSheet } from './present'
 import { getPlatform } from './system'
 
 export interface IapProduct {

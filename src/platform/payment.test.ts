@@ -2,12 +2,12 @@ import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from './storage'
 import { orderRefOf, requestPayment } from './payment'
-import { loadPresenters } from './presenters'
-import { registerSandbox } from '@/sandbox/register'
+import { loadPresenters } from './present'
+import { registerPresenters } from './presenters'
 
 // the sandbox draws the sheets and dialogs, as in the app
 beforeAll(async () => {
-  registerSandbox()
+  registerPresenters(() => import('@/sandbox/presenters'))
   await loadPresenters()
 })
 

@@ -8,7 +8,7 @@
 import { codeIs } from '@/protocol/envelope'
 import { num, rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSheet } from './presenters'
+import { openSheet } from './present'
 
 export type PayProvider = 'wxpay' | 'alipay'
 

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { ANDROID_STORAGE, hasPermission, permissionAnswer, requestPermission } from './permission'
-import { loadPresenters } from './presenters'
-import { registerSandbox } from '@/sandbox/register'
+import { loadPresenters } from './present'
+import { registerPresenters } from './presenters'
 
 // the sandbox draws the sheets and dialogs, as in the app
 beforeAll(async () => {
-  registerSandbox()
+  registerPresenters(() => import('@/sandbox/presenters'))
   await loadPresenters()
 })
 

@@ -5,7 +5,7 @@
  * nothing to grant.
  */
 import { getPlatform, type Platform } from './system'
-import { loadPresenters, presentersNow } from './presenters'
+import { loadPresenters, presentersNow } from './present'
 
 export const ANDROID_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 /** iOS asks by kind rather than by name */

@@ -1,8 +1,8 @@
 /**
  * What the platform services show (a provider's sheet, the system's permission dialog, an
  * advertisement's overlay) is drawn by presenters the app registers at start-up: the
- * platform draws nothing itself. They load on first use; once loaded they are at hand at
- * once, so a service opens its UI in the same turn as before.
+ * platform draws nothing itself. Only the registration is here, since the start-up carries
+ * it; the services reach the presenters through present.ts.
  */
 import type { PermissionAnswer } from './permission'
 
@@ -41,48 +41,17 @@ export interface Presenters {
   mountAdOverlay: MountOverlay
 }
 
-/** No presenter is registered: the feature is not offered on this device. */
-export class PresenterMissing extends Error {
-  constructor() {
-    super('当前设备不支持此功能')
-    this.name = 'PresenterMissing'
-  }
+/** What the start-up registers: a module, loaded on first use, that loads the presenters. */
+export interface PresenterModule {
+  loadPresenters(): Promise<Presenters>
 }
 
-let loader: (() => Promise<Presenters>) | null = null
-let pending: Promise<Presenters> | null = null
-let ready: Presenters | null = null
+export type PresenterLoader = () => Promise<PresenterModule>
 
-/** Registers the loader of the presenters (null: none). Returns the one before, for tests. */
-export function registerPresenters(load: (() => Promise<Presenters>) | null): (() => Promise<Presenters>) | null {
-  const before = loader
-  loader = load
-  pending = ready = null
-  return before
-}
+/** The registered loader; null: none. */
+export let presenterLoader: PresenterLoader | null = null
 
-/** The presenters, loading them the first time; rejects with PresenterMissing when none is registered. */
-export function loadPresenters(): Promise<Presenters> {
-  if (ready) return Promise.resolve(ready)
-  if (!loader) return Promise.reject(new PresenterMissing())
-  pending ??= loader().then(
-    (p) => (ready = p),
-    (e: unknown) => {
-      // a failed load (a lost connection) is tried again on the next use
-      pending = null
-      throw e
-    },
-  )
-  return pending
-}
-
-/** The presenters if loaded: a service uses them in the same turn, else waits for loadPresenters. */
-export function presentersNow(): Presenters | null {
-  return ready
-}
-
-/** A provider's sheet, by the registered presenter; rejects with PresenterMissing without one. */
-export async function openSheet(opts: SheetOptions): Promise<SheetOutcome> {
-  const p = presentersNow() ?? (await loadPresenters())
-  return p.openSheet(opts)
+/** Registers the loader of the presenters (null: none, as in a test of the missing case). */
+export function registerPresenters(load: PresenterLoader | null): void {
+  presenterLoader = load
 }

@@ -4,7 +4,8 @@ import { appleLogin, wechatLogin } from './auth'
 import { getIapChannels } from './iap'
 import { requestPayment } from './payment'
 import { ANDROID_STORAGE, permissionAnswer, requestPermission } from './permission'
-import { loadPresenters, PresenterMissing, registerPresenters, type Presenters } from './presenters'
+import { loadPresenters, PresenterMissing } from './present'
+import { registerPresenters, type PresenterLoader, type Presenters } from './presenters'
 import { getPlatform } from './system'
 
 vi.mock('./system', async (orig) => ({ ...(await orig<typeof import('./system')>()), getPlatform: vi.fn() }))
@@ -57,7 +58,7 @@ describe('the platform services without a presenter', () => {
 describe('the presenters loader', () => {
   it('loads once, and tries again after a failed load', async () => {
     const presenters = { openSheet: vi.fn(), askPermission: vi.fn(), mountAdOverlay: vi.fn() } as unknown as Presenters
-    const load = vi.fn<() => Promise<Presenters>>().mockRejectedValueOnce(new Error('网络不给力')).mockResolvedValue(presenters)
+    const load = vi.fn<PresenterLoader>().mockRejectedValueOnce(new Error('网络不给力')).mockResolvedValue({ loadPresenters: async () => presenters })
     registerPresenters(load)
     await expect(loadPresenters()).rejects.toThrow('网络不给力')
     await expect(loadPresenters()).resolves.toBe(presenters)
