@@ -21,9 +21,9 @@ describe('a cell of the player stage', () => {
 
   it('draws the standard controls and info box and hands on their taps', async () => {
     const w = mount(StageCell, { props: { ...base, src: '', controls, info: { ...info, expandable: true } } })
-    expect(w.find('.lm-player__side').text()).toContain('1.2万')
-    expect(w.find('.lm-player__info').text()).toContain('逆光而行')
-    const buttons = w.findAll('.lm-player__side button')
+    expect(w.find('.lm-stage-cell__side').text()).toContain('1.2万')
+    expect(w.find('.lm-stage-cell__info').text()).toContain('逆光而行')
+    const buttons = w.findAll('.lm-stage-cell__side button')
     const events = ['like', 'follow', 'share', 'speed', 'details'] as const
     expect(buttons).toHaveLength(events.length)
     for (const [i, event] of events.entries()) {
@@ -37,18 +37,18 @@ describe('a cell of the player stage', () => {
       props: { ...base, src: '', controls, info, overlays: false },
       slots: { side: () => h('div', { class: 'own-side' }), bar: () => h('div', { class: 'pill' }) },
     })
-    expect(w.find('.lm-player__overlays').exists()).toBe(false)
+    expect(w.find('.lm-stage-cell__overlays').exists()).toBe(false)
     await w.setProps({ overlays: true })
     expect(w.find('.own-side').exists()).toBe(true)
     // the page's side column stands in place of the standard one; the info box stays
-    expect(w.find('.lm-player__side').exists()).toBe(false)
-    expect(w.find('.lm-player__info').exists()).toBe(true)
-    expect(w.find('.lm-player__stage').classes()).toContain('has-bar')
+    expect(w.find('.lm-stage-cell__side').exists()).toBe(false)
+    expect(w.find('.lm-stage-cell__info').exists()).toBe(true)
+    expect(w.find('.lm-stage-cell').classes()).toContain('has-bar')
     expect(w.find('.lm-player__bar .pill').exists()).toBe(true)
   })
 
   it('leaves out the shade when asked', () => {
-    expect(mount(StageCell, { props: { ...base, src: '' } }).find('.lm-player__shade').exists()).toBe(true)
-    expect(mount(StageCell, { props: { ...base, src: '', shade: false } }).find('.lm-player__shade').exists()).toBe(false)
+    expect(mount(StageCell, { props: { ...base, src: '' } }).find('.lm-stage-cell__shade').exists()).toBe(true)
+    expect(mount(StageCell, { props: { ...base, src: '', shade: false } }).find('.lm-stage-cell__shade').exists()).toBe(false)
   })
 })
