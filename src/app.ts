@@ -18,6 +18,7 @@ import { ENTRY_PAGE } from './shell/pages/routes'
 import { prefetchIdleFiles } from './shell/pages/early'
 import { readyPages } from './shell/pages/pageLoader'
 import { lazyComponent } from './shell/pages/titleBar'
+import { registerPresenters } from './platform/presenters'
 
 /**
  * Once the page has loaded and the network has been quiet for a second (the first screen's
@@ -47,6 +48,9 @@ function whenIdle(fn: () => void): void {
 }
 
 function startApp(): void {
+  // before any step: what the platform services show is drawn by the sandbox, loaded on first use
+  registerPresenters(() => import('./sandbox/presenters'))
+
   // 1. analytics, with the app's key and its four options
   startAnalytics(ANALYTICS_KEY, { useOpenid: true, autoGetOpenid: true, debug: true, uploadUserInfo: true })
 

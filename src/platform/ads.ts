@@ -6,12 +6,14 @@
  * watched; the backend grants a reward only against that view, so the app's reward
  * call alone opens nothing.
  */
-import { createApp, type App } from 'vue'
 import { ADS_OFFERED, AD_COUNTDOWN_S } from '@/config'
 import { codeIs } from '@/protocol/envelope'
 import { rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import AdOverlay from '@/sandbox/AdOverlay.vue'
+import { loadPresenters, presentersNow } from './present'
+import type { MountOverlay, OverlayHandle } from './presenters'
+
+export type { MountOverlay, OverlayHandle }
 
 export interface AdError {
   errCode: number
@@ -86,40 +88,11 @@ export const sandboxNetwork: AdNetwork = {
   },
 }
 
-export interface OverlayHandle {
-  close(): void
-}
-
-/** Mounts the overlay; `done` runs once with whether the countdown ran out. */
-export type MountOverlay = (props: { seconds: number; clip: string; onEnded: () => void; onDone: (ended: boolean) => void }) => OverlayHandle
-
-const CLOSE_MS = 300
-
-export const mountOverlay: MountOverlay = (props) => {
-  const host = document.createElement('div')
-  host.className = 'lm-ad-host'
-  document.body.appendChild(host)
-  let app: App | null = createApp(AdOverlay, {
-    ...props,
-    onDone(ended: boolean) {
-      props.onDone(ended)
-      setTimeout(() => {
-        app?.unmount()
-        host.remove()
-        app = null
-      }, CLOSE_MS)
-    },
-  })
-  const vm = app.mount(host) as unknown as { close?: () => void }
-  return { close: () => vm.close?.() }
-}
-
 export function createRewardedVideoAd(
   opts: RewardedVideoOptions,
   deps: { network?: AdNetwork; mount?: MountOverlay } = {},
 ): RewardedVideoAd {
   const network = deps.network ?? sandboxNetwork
-  const mount = deps.mount ?? mountOverlay
   const seconds = opts.seconds ?? AD_COUNTDOWN_S
   const loaded = emitter<void>()
   const errors = emitter<AdError>()
@@ -152,7 +125,10 @@ export function createRewardedVideoAd(
     // one video at a time, also while its view is being opened
     opening = true
     let viewId: string
+    let mount: MountOverlay
     try {
+      // the overlay first: without one no view is opened
+      mount = deps.mount ?? (presentersNow() ?? (await loadPresenters())).mountAdOverlay
       viewId = await network.openView(opts.adUnitId)
     } catch (e) {
       errors.emit({ errCode: 1004, errMsg: e instanceof Error ? e.message : '广告加载失败' })

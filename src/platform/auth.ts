@@ -4,12 +4,14 @@
  * provider stand-in answers what the real SDK hands the app — WeChat a one-time code, an
  * access token and the open id, Apple a one-time identity token and the user id. The app
  * passes them to its backend unread: they are secrets, never logged, and only the backend
- * verifies them. "取消" ends with nothing.
+ * verifies them. "取消" ends with nothing; without a sign-in sheet (none registered) the
+ * sign-in rejects with PresenterMissing.
  */
 import { codeIs } from '@/protocol/envelope'
 import { rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSandboxSheet, type SheetChoice } from '@/sandbox/sandboxSheet'
+import { openSheet } from './present'
+import type { SheetChoice } from './presenters'
 
 export interface WechatAuth {
   code: string
@@ -34,7 +36,7 @@ const APPLE_CHOICES: SheetChoice[] = [
 
 async function authorize<T>(brand: 'wechat' | 'apple', title: string, subject: string, choices: SheetChoice[], path: string): Promise<T | null> {
   const got: { answer?: T } = {}
-  const outcome = await openSandboxSheet({
+  const outcome = await openSheet({
     brand,
     title,
     confirmText: '允许',

@@ -1,8 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getIapChannels } from './iap'
 import { getPlatform } from './system'
 import { setStorageSync } from './storage'
+import { loadPresenters } from './present'
+import { registerPresenters } from './presenters'
+
+// the sandbox draws the sheets and dialogs, as in the app
+beforeAll(async () => {
+  registerPresenters(() => import('@/sandbox/presenters'))
+  await loadPresenters()
+})
 
 vi.mock('./system', async (orig) => ({ ...(await orig<typeof import('./system')>()), getPlatform: vi.fn() }))
 

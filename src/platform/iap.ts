@@ -7,7 +7,7 @@
 import { codeIs } from '@/protocol/envelope'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSandboxSheet } from '@/sandbox/sandboxSheet'
+import { openSheet } from './present'
 import { getPlatform } from './system'
 
 export interface IapProduct {
@@ -66,7 +66,7 @@ function appleChannel(): IapChannel {
       if (!id) return { ok: false, cancelled: false, message: '无效的商品' }
       if (!opts.optimize && !requested.has(id)) return { ok: false, cancelled: false, message: '请先获取商品信息' }
       const bought: { receipt?: IapReceipt } = {}
-      const outcome = await openSandboxSheet({
+      const outcome = await openSheet({
         brand: 'appleiap',
         title: 'App Store',
         confirmText: '购买',
@@ -87,7 +87,9 @@ function appleChannel(): IapChannel {
           bought.receipt = rec(env.data)
           return null
         },
-      })
+      }).catch((e: unknown) => (e instanceof Error ? e : new Error('购买失败')))
+      // no App Store sheet to show: a failed purchase, not a cancelled one
+      if (outcome instanceof Error) return { ok: false, cancelled: false, message: outcome.message || '购买失败' }
       return outcome === 'confirmed' && bought.receipt ? { ok: true, receipt: bought.receipt } : { ok: false, cancelled: true, message: '购买已取消' }
     },
   }

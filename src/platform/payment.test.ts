@@ -1,7 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setStorageSync } from './storage'
 import { orderRefOf, requestPayment } from './payment'
+import { loadPresenters } from './present'
+import { registerPresenters } from './presenters'
+
+// the sandbox draws the sheets and dialogs, as in the app
+beforeAll(async () => {
+  registerPresenters(() => import('@/sandbox/presenters'))
+  await loadPresenters()
+})
 
 interface Sent {
   url: string

@@ -8,7 +8,7 @@
 import { codeIs } from '@/protocol/envelope'
 import { num, rec, str } from '@/protocol/read'
 import { httpRequest } from './http'
-import { openSandboxSheet } from '@/sandbox/sandboxSheet'
+import { openSheet } from './present'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -46,7 +46,7 @@ export function orderRefOf(provider: PayProvider, orderInfo: unknown): string {
 export async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
   const { provider } = req
   const ref = orderRefOf(provider, req.orderInfo)
-  const outcome = await openSandboxSheet({
+  const outcome = await openSheet({
     brand: provider,
     title: TITLES[provider],
     confirmText: '支付',
@@ -62,6 +62,8 @@ export async function requestPayment(req: PaymentRequest): Promise<PaymentResult
       const env = await httpRequest({ method: 'POST', path: '/sandbox/pay/confirm', body: { provider, ref }, encoding: 'json' })
       return codeIs(env, 0) ? null : env.msg || '支付失败'
     },
-  })
+    // no sheet to show (none registered, or it failed to load): a failure, never a rejection
+  }).catch((e: unknown) => (e instanceof Error ? e : new Error('支付失败')))
+  if (outcome instanceof Error) return { ok: false, cancelled: false, message: outcome.message || '支付失败' }
   return outcome === 'confirmed' ? { ok: true } : { ok: false, cancelled: true, message: '支付已取消' }
 }

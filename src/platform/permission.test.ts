@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { ANDROID_STORAGE, hasPermission, permissionAnswer, requestPermission } from './permission'
+import { loadPresenters } from './present'
+import { registerPresenters } from './presenters'
+
+// the sandbox draws the sheets and dialogs, as in the app
+beforeAll(async () => {
+  registerPresenters(() => import('@/sandbox/presenters'))
+  await loadPresenters()
+})
 
 const flush = async () => {
   for (let i = 0; i < 3; i++) await nextTick()

@@ -4,9 +4,8 @@
  * the device, as the system keeps it. iOS grants the photo library; a desktop browser has
  * nothing to grant.
  */
-import { createApp } from 'vue'
 import { getPlatform, type Platform } from './system'
-import SystemPermissionDialog from '@/sandbox/SystemPermissionDialog.vue'
+import { loadPresenters, presentersNow } from './present'
 
 export const ANDROID_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 /** iOS asks by kind rather than by name */
@@ -77,19 +76,8 @@ const SYSTEM_TEXTS: Record<string, string> = {
   [ANDROID_STORAGE]: '访问您设备上的照片、媒体内容和文件',
 }
 
-function openSystemDialog(name: string): Promise<PermissionAnswer | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    host.className = 'lm-os-dialog-host'
-    document.body.appendChild(host)
-    const app = createApp(SystemPermissionDialog, {
-      what: SYSTEM_TEXTS[name] ?? name,
-      onDone(answer: PermissionAnswer | null) {
-        app.unmount()
-        host.remove()
-        resolve(answer)
-      },
-    })
-    app.mount(host)
-  })
+// the dialog is the registered presenter's; without one the request fails with PresenterMissing
+async function openSystemDialog(name: string): Promise<PermissionAnswer | null> {
+  const p = presentersNow() ?? (await loadPresenters())
+  return p.askPermission(SYSTEM_TEXTS[name] ?? name)
 }

@@ -5,26 +5,9 @@
 import { createApp, type App } from 'vue'
 import SandboxSheet from './SandboxSheet.vue'
 import { holdLoading, releaseLoading } from '@/platform/ui'
+import type { SheetOptions, SheetOutcome } from '@/platform/presenters'
 
-export type SheetBrand = 'wxpay' | 'alipay' | 'appleiap' | 'wechat' | 'apple'
-export type SheetOutcome = 'confirmed' | 'cancelled'
-
-export interface SheetOptions {
-  brand: SheetBrand
-  title: string
-  confirmText: string
-  /** what is paid; throws with a readable message when the order cannot be shown */
-  load: () => Promise<{ amount?: number; subject: string }>
-  /** records the payment with the provider: null when recorded, else the reason */
-  confirm: (choice: string) => Promise<string | null>
-  /** a sign-in sheet: whom to sign in as, instead of an amount; the first is chosen at first */
-  choices?: SheetChoice[]
-}
-
-export interface SheetChoice {
-  value: string
-  label: string
-}
+export type { SheetBrand, SheetChoice, SheetOptions, SheetOutcome } from '@/platform/presenters'
 
 /** Time for the sheet's closing animation before it is removed. */
 const CLOSE_MS = 400
