@@ -6,12 +6,11 @@
  */
 import { getPlatform, type Platform } from './system'
 import { loadPresenters, presentersNow } from './present'
+import type { PermissionAnswer } from './presenters'
 
 export const ANDROID_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 /** iOS asks by kind rather than by name */
 export const IOS_PHOTO_LIBRARY = 'photoLibrary'
-
-export type PermissionAnswer = 'granted' | 'denied'
 
 // the system's record, apart from the app's own store: clearing the app's data keeps it
 const PREFIX = 'lumora-os:permission:'

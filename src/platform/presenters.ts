@@ -4,7 +4,9 @@
  * platform draws nothing itself. Only the registration is here, since the start-up carries
  * it; the services reach the presenters through present.ts.
  */
-import type { PermissionAnswer } from './permission'
+
+/** what the viewer answered the system's permission dialog */
+export type PermissionAnswer = 'granted' | 'denied'
 
 export type SheetBrand = 'wxpay' | 'alipay' | 'appleiap' | 'wechat' | 'apple'
 export type SheetOutcome = 'confirmed' | 'cancelled'

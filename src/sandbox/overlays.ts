@@ -1,7 +1,7 @@
 /** The sandbox's system permission dialog and rewarded-video overlay, mounted on demand. */
 import { createApp, type App } from 'vue'
 import type { MountOverlay } from '@/platform/presenters'
-import type { PermissionAnswer } from '@/platform/permission'
+import type { PermissionAnswer } from '@/platform/presenters'
 import AdOverlay from './AdOverlay.vue'
 import SystemPermissionDialog from './SystemPermissionDialog.vue'
 

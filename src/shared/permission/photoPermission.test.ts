@@ -5,7 +5,8 @@ import type { Platform } from '@/platform/system'
 const sys = vi.hoisted(() => ({ platform: 'android' as Platform }))
 vi.mock('@/platform/system', () => ({ getPlatform: () => sys.platform }))
 
-import { ANDROID_STORAGE, permissionAnswer, setSystemDialog, type PermissionAnswer } from '@/platform/permission'
+import { ANDROID_STORAGE, permissionAnswer, setSystemDialog } from '@/platform/permission'
+import type { PermissionAnswer } from '@/platform/presenters'
 import {
   CHANGE_AVATAR_LINE,
   SAVE_PICTURE_LINE,

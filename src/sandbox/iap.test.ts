@@ -1,10 +1,10 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getIapChannels } from './iap'
-import { getPlatform } from './system'
-import { setStorageSync } from './storage'
-import { loadPresenters } from './present'
-import { registerPresenters } from './presenters'
+import { getIapChannels } from '@/platform/iap'
+import { getPlatform } from '@/platform/system'
+import { setStorageSync } from '@/platform/storage'
+import { loadPresenters } from '@/platform/present'
+import { registerPresenters } from '@/platform/presenters'
 
 // the sandbox draws the sheets and dialogs, as in the app
 beforeAll(async () => {
@@ -12,7 +12,7 @@ beforeAll(async () => {
   await loadPresenters()
 })
 
-vi.mock('./system', async (orig) => ({ ...(await orig<typeof import('./system')>()), getPlatform: vi.fn() }))
+vi.mock('@/platform/system', async (orig) => ({ ...(await orig<typeof import('@/platform/system')>()), getPlatform: vi.fn() }))
 
 const RECEIPT = { productid: 'sixzuan', transactionReceipt: 'abc' }
 

@@ -1,9 +1,9 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setStorageSync } from './storage'
-import { orderRefOf, requestPayment } from './payment'
-import { loadPresenters } from './present'
-import { registerPresenters } from './presenters'
+import { setStorageSync } from '@/platform/storage'
+import { orderRefOf, requestPayment } from '@/platform/payment'
+import { loadPresenters } from '@/platform/present'
+import { registerPresenters } from '@/platform/presenters'
 
 // the sandbox draws the sheets and dialogs, as in the app
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { ANDROID_STORAGE, hasPermission, permissionAnswer, requestPermission } from './permission'
-import { loadPresenters } from './present'
-import { registerPresenters } from './presenters'
+import { ANDROID_STORAGE, hasPermission, permissionAnswer, requestPermission } from '@/platform/permission'
+import { loadPresenters } from '@/platform/present'
+import { registerPresenters } from '@/platform/presenters'
 
 // the sandbox draws the sheets and dialogs, as in the app
 beforeAll(async () => {
