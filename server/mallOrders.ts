@@ -10,7 +10,8 @@ import { onSeed, onSweep } from './state'
 import { MINUTE_MS, settings } from './settings'
 import { TransientStore } from './transient'
 import { POINTS_PER_YUAN, creditPoints, debitPoints, pointsOf } from './points'
-import { addresses, carts, fenToYuan, products, skus, type Address } from './mall'
+import { addresses, carts, products, skus, type Address } from './mall'
+import { fenToYuan } from '../src/protocol/money'
 import { voidProviderOrder, type Provider } from './providers'
 
 export interface OrderLine {

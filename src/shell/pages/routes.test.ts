@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, ROUTES, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
+import { ROUTES } from '@/manifest'
+import { findRoute, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
 import { API_TABLE } from '@/shell/request/api'
 import { successCodeOf } from '@/protocol/envelope'
 
