@@ -11,8 +11,9 @@ import { getIapChannels } from '@/platform/iap'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { sendPaying } from './launch'
 import { teenBlocked } from './teen'
+import { APPLE_PAY_NOTIFY } from '@/shell/request/paths'
 
-export const APPLE_NOTICE_PATH = '/api/front/pay/applePayNotify'
+export const APPLE_NOTICE_PATH = APPLE_PAY_NOTIFY
 
 /** Told when the receipt notice is refused or does not arrive: the money may have gone, the purchase is not there. */
 export const NOT_CREDITED = '支付未到账，请稍后重新进入查看或联系客服'

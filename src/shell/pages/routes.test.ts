@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/manifest'
 import { findRoute, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
-import { API_TABLE } from '@/shell/request/api'
+import { API_TABLE } from '@/shell/request/apiTable'
 import { successCodeOf } from '@/protocol/envelope'
 
 describe('the route table', () => {

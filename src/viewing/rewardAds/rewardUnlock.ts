@@ -16,8 +16,9 @@ import { singleFlight } from '@/shell/request/flight'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { claimReward } from './rewardClaim'
+import { REWARD_NOTIFY } from '@/shell/request/paths'
 
-export const REWARD_PATH = '/app/course/courseNotify'
+export const REWARD_PATH = REWARD_NOTIFY
 export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
