@@ -55,6 +55,9 @@ export const UPDATE_PHONE = '/app/user/updatePhone'
 export const UPDATE_PAYEE = 'app/user/updateUser'
 export const INSERT_MESSAGE = '/app/message/insertMessage'
 
+// ---- pictures ----------------------------------------------------------------------
+export const PICTURE_UPLOAD = '/alioss/upload'
+
 // ---- settings ------------------------------------------------------------------------
 export const COMMON_TYPE = '/app/common/type/'
 export const SYS_CONFIG = '/api/front/user/getSysConfig'
