@@ -93,8 +93,6 @@ export function cancelOverdueOrders(now = Date.now()): void {
 onSweep(cancelOverdueOrders)
 
 /** Order and pre-order numbers: letters and digits only. */
-export const ORDER_NO = /^[A-Za-z0-9]{1,40}$/
-
 const stamp = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 const newNo = (prefix: string) => prefix + Date.now().toString(36).toUpperCase() + randomBytes(4).toString('hex').toUpperCase()
 
