@@ -13,7 +13,8 @@ import { num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
-import { FRONT_USER_INFO, SIGN_IN } from '@/shell/request/paths'
+import { SIGN_IN } from '@/shell/request/paths'
+import { FRONT_USER_INFO } from '@/shell/request/firstPaths'
 
 export const TAB_PASSWORD = 0
 export const TAB_CODE = 1

@@ -14,7 +14,7 @@ import { navigateBack } from '@/shell/pages/nav'
 import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { removeKeys, setData, SIGN_OUT_KEYS, StoreKey } from '@/shell/store/store'
-import { FRONT_USER_INFO } from '@/shell/request/paths'
+import { FRONT_USER_INFO } from '@/shell/request/firstPaths'
 
 export const FRONT_INFO_PATH = FRONT_USER_INFO
 const NO_ICON = { icon: 'none' } as const

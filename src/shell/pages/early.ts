@@ -12,7 +12,7 @@ import type { Component } from 'vue'
 import { prefetchGet, type Params } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { parseUrl, type Query } from './url'
-import { BANNER_LIST, COURSE_DETAILS } from '@/shell/request/paths'
+import { BANNER_LIST, COURSE_DETAILS } from '@/shell/request/firstPaths'
 
 export const PLAYER_RECORD_PATH = COURSE_DETAILS
 export const BANNER_PATH = BANNER_LIST

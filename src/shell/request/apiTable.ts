@@ -8,7 +8,7 @@
  * data: a caller that needs an operation's path or success code reads it here.
  */
 import { successCodeOf } from '@/protocol/envelope'
-import { BANNER_LIST, COURSE_DETAILS, FRONT_USER_INFO } from './paths'
+import { BANNER_LIST, COURSE_DETAILS, FRONT_USER_INFO } from './firstPaths'
 
 export type ArgForm = 'query' | 'json' | 'id'
 

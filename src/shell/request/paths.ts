@@ -1,27 +1,18 @@
 /**
  * The backend paths called outside the `api` table, each named once; beside the table,
- * which names its own. A path the table names that is also called another way stands
- * here and the table's row takes it from here. One constant each, so a page's code (and
- * the first script) carries only the paths it calls. A path that ends in "/" takes its
- * value as the last segment, percent-encoded.
+ * which names its own. Those the home tab and the player call stand apart in firstPaths.ts,
+ * so the first load carries no others. A path that ends in "/" takes its value as the last
+ * segment, percent-encoded.
  */
-
-// ---- rows of the `api` table also called another way ----------------------------------
-export const COURSE_DETAILS = '/app/course/selectCourseDetailsById'
-export const BANNER_LIST = '/app/banner/selectBannerList'
-export const FRONT_USER_INFO = '/api/front/user/info'
+import { BANNER_LIST } from './firstPaths'
 
 // ---- catalogue and player ------------------------------------------------------------
 export const FEED = '/app/course/selectCourseDetailsList'
-export const START_EPISODE = '/app/course/selectCourseDetailsByCourseId'
 export const HOT_DRAMAS = '/app/course/selectCourse'
 export const THEMES = '/app/courseClassification/queryClassification'
-export const OFFERS = '/app/home/offers'
-export const NEW_USER_GIFT = '/app/home/newUserGift'
 export const KS_SERIES = '/app/course/getKsData'
 export const REWARD_NOTIFY = '/app/course/courseNotify'
 export const COLLECT_LIST = '/app/courseCollect/selectByUserId'
-export const INSERT_COLLECT = '/app/courseCollect/insertCourseCollect'
 export const BATCH_COLLECT = '/app/courseCollect/batchInsertCourseCollect'
 export const PURCHASED_DRAMAS = '/app/CourseUser/selectCourseUser'
 /** the share banners: the banner list of class 5 */

@@ -13,7 +13,7 @@ import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import type { PosterLayout, PaintElement } from '@/platform/painter'
 import { holdLoading, releaseLoading, toast } from '@/platform/ui'
-import { COURSE_DETAILS } from '@/shell/request/paths'
+import { COURSE_DETAILS } from '@/shell/request/firstPaths'
 
 export const DRAMA_PATH = COURSE_DETAILS
 export const CODE_PAGE = 'pages/index/index'
