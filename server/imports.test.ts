@@ -3,7 +3,7 @@ import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 // The stand-in speaks the app's protocol but is not part of the app: of the app's code it
-// reads only the protocol module and the manifest's plain data, and the protocol module
+// reads only the protocol module and the page list's plain data, and the protocol module
 // stands on nothing else (no browser, no Vue), so both sides can run it.
 const repo = resolve(__dirname, '..')
 const sources = (dir: string) =>
@@ -14,12 +14,12 @@ const sources = (dir: string) =>
 const importsOf = (file: string) => [...readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"]([^'"]+)['"]/gm)].map((m) => m[1])
 
 describe('what the stand-in imports', () => {
-  it('takes nothing of the app but the protocol module and the manifest', () => {
+  it('takes nothing of the app but the protocol module and the page list', () => {
     const stray = sources('server').flatMap((file) =>
       importsOf(file)
         .filter((spec) => spec.startsWith('.'))
         .map((spec) => relative(repo, resolve(file, '..', spec)))
-        .filter((target) => target.startsWith('src') && !target.startsWith(join('src', 'protocol')) && target !== join('src', 'manifest'))
+        .filter((target) => target.startsWith('src') && !target.startsWith(join('src', 'protocol')) && target !== join('src', 'pages'))
         .map((target) => `${relative(repo, file)} → ${target}`),
     )
     expect(stray).toEqual([])

@@ -50,8 +50,11 @@ export function codeIs(env: Pick<Envelope, 'code'> | null | undefined, expected:
   return Number(c) === expected
 }
 
-/** The path families whose success code is 200. */
-export const MALL_FAMILIES = ['/api/front/order', '/api/front/cart', '/api/front/product', '/api/front/reply'] as const
+/**
+ * The path families whose success code is 200: the mall's orders, cart, products and
+ * reviews (with or without the leading "/", a query after).
+ */
+const MALL_FAMILY = /^\/*api\/front\/(?:order|cart|product|reply)(?:[/?]|$)/
 
 /** The path below the base address ("/api"), without its query, as the families name it. */
 export function backendPath(url: string): string {
@@ -61,8 +64,7 @@ export function backendPath(url: string): string {
 
 /** The success code of a backend path: 200 for the mall families, 0 for everything else. */
 export function successCodeOf(path: string): 0 | 200 {
-  const p = '/' + path.replace(/^\/+/, '').split('?')[0]
-  return MALL_FAMILIES.some((f) => p === f || p.startsWith(f + '/')) ? 200 : 0
+  return MALL_FAMILY.test(path) ? 200 : 0
 }
 
 /** Success by the path's family (by value). */

@@ -14,7 +14,7 @@ import { Request } from '@/shell/request/request'
 import { setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
 import { SIGN_IN } from '@/shell/request/paths'
-import { FRONT_USER_INFO } from '@/shell/request/firstPaths'
+import { apiPath } from '@/shell/request/apiTable'
 
 export const TAB_PASSWORD = 0
 export const TAB_CODE = 1
@@ -77,7 +77,7 @@ export function storeSignIn(env: Envelope): void {
 
 /** Teen mode of the account just signed in; written whenever it answers, silent when it fails. */
 export function fetchNonage(): Promise<void> {
-  return Request.postT(FRONT_USER_INFO).then(
+  return Request.postT(apiPath('frontUserInfo')).then(
     (env) => {
       if (!codeIs(env, 0)) return
       const nonage = rec(env.data).nonage

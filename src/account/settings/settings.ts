@@ -14,9 +14,9 @@ import { navigateBack } from '@/shell/pages/nav'
 import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { removeKeys, setData, SIGN_OUT_KEYS, StoreKey } from '@/shell/store/store'
-import { FRONT_USER_INFO } from '@/shell/request/firstPaths'
+import { apiPath } from '@/shell/request/apiTable'
 
-export const FRONT_INFO_PATH = FRONT_USER_INFO
+export const FRONT_INFO_PATH = apiPath('frontUserInfo')
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1500
 

@@ -1,8 +1,8 @@
 /**
- * The page registry: the routes (their rows are in the manifest), the window defaults, the
+ * The page registry: the routes (their rows are in src/pages.ts), the window defaults, the
  * tab bar and the network time-outs. Fixed for the life of the app.
  */
-import { ROUTES, type RouteDef } from '@/manifest'
+import { ROUTES, type RouteDef } from '@/pages'
 
 /** Routes registered with their title only: they show an empty page under the title. */
 export const TITLE_ONLY_ROUTES = [

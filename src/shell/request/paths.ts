@@ -1,7 +1,7 @@
 /**
  * The backend paths called outside the `api` table, each named once; beside the table,
- * which names its own. Those the home tab and the player call stand apart in firstPaths.ts,
- * so the first load carries no others. A path that ends in "/" takes its value as the last
+ * which names its own. Those the first load calls stand apart (firstPaths.ts, homePaths.ts),
+ * so it carries no others. A path that ends in "/" takes its value as the last
  * segment, percent-encoded.
  */
 import { BANNER_LIST } from './firstPaths'

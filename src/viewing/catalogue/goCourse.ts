@@ -9,7 +9,7 @@ import { rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
-import { START_EPISODE } from '@/shell/request/firstPaths'
+import { START_EPISODE } from '@/shell/request/homePaths'
 
 export const PLAYER_PAGE = '/me/detail/detail'
 export const START_EPISODE_PATH = START_EPISODE

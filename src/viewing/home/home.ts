@@ -16,7 +16,7 @@ import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 import { takeOnce } from '@/shell/pages/onceQuery'
 import { watchFirstScreen, type FirstScreen } from './firstScreen'
-import { NEW_USER_GIFT, OFFERS } from '@/shell/request/firstPaths'
+import { NEW_USER_GIFT, OFFERS } from '@/shell/request/homePaths'
 
 export const HOME_PAGE = '/pages/index/index'
 export const SEARCH_PAGE = '/pages/index/search/index'
