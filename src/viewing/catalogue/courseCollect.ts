@@ -5,7 +5,7 @@
 import { Request } from '@/shell/request/request'
 import { failure, type Envelope } from '@/protocol/envelope'
 import { num } from '@/protocol/read'
-import { INSERT_COLLECT } from '@/shell/request/homePaths'
+import { INSERT_COLLECT } from '@/shell/request/firstPaths'
 
 export const CollectClassify = { Follow: 1, Like: 2, History: 3 } as const
 export type CollectClassifyValue = (typeof CollectClassify)[keyof typeof CollectClassify]
