@@ -4,6 +4,7 @@
  * everyone else gets the empty text, which the app shows as locked.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { ID } from '../src/protocol/patterns'
 import { onSeed } from './state'
 import { settings } from './settings'
 import { adUnlocksLeft } from './adUnlocks'
@@ -229,7 +230,7 @@ export function mediaSignature(courseId: number, no: number, userId: number, exp
 export function mediaAddressValid(ep: Episode, query: unknown, now = Date.now()): boolean {
   const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>
   const { u, e, k } = q
-  if (typeof u !== 'string' || !/^\d{1,12}$/.test(u) || typeof e !== 'string' || !/^\d{1,12}$/.test(e) || typeof k !== 'string') return false
+  if (typeof u !== 'string' || !ID.test(u) || typeof e !== 'string' || !/^\d{1,12}$/.test(e) || typeof k !== 'string') return false
   const userId = Number(u)
   const expires = Number(e)
   if (expires * 1000 <= now) return false
@@ -259,7 +260,7 @@ export function videoUrlFor(userId: number | undefined, ep: Episode): string {
 /** Parses an id sent by the client: a positive whole number, else undefined. */
 export function idOf(v: unknown): number | undefined {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d{1,12}$/.test(s)) return undefined
+  if (!ID.test(s)) return undefined
   const n = Number(s)
   return n > 0 ? n : undefined
 }

@@ -85,13 +85,6 @@ export interface Region {
 
 export const pic = (name: string) => `/api/media/goods/${name}.svg`
 
-export const fenToYuan = (fen: number): number => Math.round(fen) / 100
-
-/** 元 as sent (a number or a text of one) to fen; NaN for anything else. */
-export function yuanToFen(v: number): number {
-  return Math.round(v * 100)
-}
-
 export const categories: MallCategory[] = []
 export const products = new Map<number, Product>()
 export const skus = new Map<number, Sku>()

@@ -8,7 +8,8 @@
  */
 import { onSeed } from './state'
 import { creditPoints } from './points'
-import { addresses, fenToYuan, newAddressId, products, reviews, skus, districtPath } from './mall'
+import { addresses, newAddressId, products, reviews, skus, districtPath } from './mall'
+import { fenToYuan } from '../src/protocol/money'
 import { cancelMallOrder, createOrder, createPreOrder, mallOrders, markPaid, orderLine, type MallOrder } from './mallOrders'
 import { seedDemoUser, users } from './users'
 import { keepNamedPictures } from './uploads'

@@ -10,7 +10,8 @@ import { onSeed, onSweep } from './state'
 import { MINUTE_MS, settings } from './settings'
 import { TransientStore } from './transient'
 import { POINTS_PER_YUAN, creditPoints, debitPoints, pointsOf } from './points'
-import { addresses, carts, fenToYuan, products, skus, type Address } from './mall'
+import { addresses, carts, products, skus, type Address } from './mall'
+import { fenToYuan } from '../src/protocol/money'
 import { voidProviderOrder, type Provider } from './providers'
 
 export interface OrderLine {
@@ -92,8 +93,6 @@ export function cancelOverdueOrders(now = Date.now()): void {
 onSweep(cancelOverdueOrders)
 
 /** Order and pre-order numbers: letters and digits only. */
-export const ORDER_NO = /^[A-Za-z0-9]{1,40}$/
-
 const stamp = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 const newNo = (prefix: string) => prefix + Date.now().toString(36).toUpperCase() + randomBytes(4).toString('hex').toUpperCase()
 

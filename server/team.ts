@@ -3,6 +3,8 @@
  * brought in), the Alipay payee, withdrawals from the earnings in the wallet's money ledger,
  * and service-provider applications. Every figure is counted from the same data.
  */
+import { amountFen, fenToYuan } from '../src/protocol/money'
+import { PHONE } from '../src/protocol/patterns'
 import { onSeed } from './state'
 import { plainText } from './fields'
 import { seedDemoUser } from './users'
@@ -78,8 +80,8 @@ export function teamFigures(userId: number, now = new Date()) {
     yesterdayCount: team.filter((m) => m.createTime.startsWith(yesterday)).length,
     monthCount: team.filter((m) => m.createTime.startsWith(month)).length,
     parentName: inviters.get(userId) ?? '',
-    totalAmount: yuan(money.earnedFen),
-    availableAmount: yuan(earningsFenOf(userId)),
+    totalAmount: fenToYuan(money.earnedFen),
+    availableAmount: fenToYuan(earningsFenOf(userId)),
   }
 }
 
@@ -88,8 +90,8 @@ export function inviteFigures(userId: number) {
   const money = moneyFigures(userId)
   return {
     inviteCount: teamOf(userId).filter((m) => m.type === 0).length,
-    totalBrokerage: yuan(money.earnedFen),
-    withdrawAmount: yuan(money.withdrawnFen),
+    totalBrokerage: fenToYuan(money.earnedFen),
+    withdrawAmount: fenToYuan(money.withdrawnFen),
   }
 }
 
@@ -102,8 +104,6 @@ function moneyFigures(userId: number): { earnedFen: number; withdrawnFen: number
   }
   return { earnedFen, withdrawnFen }
 }
-
-export const yuan = (fen: number): number => Math.round(fen) / 100
 
 // ---- payee -----------------------------------------------------------------------------
 
@@ -155,15 +155,8 @@ export interface Withdrawal {
 const withdrawals: Withdrawal[] = []
 let nextWithdrawalId = 1
 
-const AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/
-
-/** The amount in fen when it is a plain positive amount with at most two decimals; null otherwise. */
-export function amountFen(v: unknown): number | null {
-  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!AMOUNT.test(text)) return null
-  const [whole, part = ''] = text.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
+/** The largest amount a withdrawal may name: nine digits of 元. */
+export const MAX_WITHDRAW_AMOUNT_FEN = 999_999_999_99
 
 /** The fee of a withdrawal at the rate, rounded half up to the fen. */
 export function feeFen(fen: number, rateBp = FEE_RATE_BP): number {
@@ -175,9 +168,9 @@ export type WithdrawResult = { ok: true; withdrawal: Withdrawal } | { ok: false;
 /** Files a withdrawal: the amount leaves the balance at once, so filings never exceed it. */
 export function fileWithdrawal(userId: number, applyAmount: unknown, type: unknown): WithdrawResult {
   if (Number(plainText(type)) !== ALIPAY) return { ok: false, msg: '暂不支持该提现方式' }
-  const fen = amountFen(applyAmount)
+  const fen = amountFen(applyAmount, MAX_WITHDRAW_AMOUNT_FEN)
   if (fen === null || fen === 0) return { ok: false, msg: '请输入正确的提现金额' }
-  if (fen < MIN_WITHDRAW_FEN) return { ok: false, msg: `最低提现金额为${yuan(MIN_WITHDRAW_FEN)}元` }
+  if (fen < MIN_WITHDRAW_FEN) return { ok: false, msg: `最低提现金额为${fenToYuan(MIN_WITHDRAW_FEN)}元` }
   const payee = payeeOf(userId)
   if (payee.zhiFuBao === '' || payee.zhiFuBaoName === '') return { ok: false, msg: '请先绑定支付宝账号' }
   if (fen > earningsFenOf(userId)) return { ok: false, msg: '提现金额超过可用金额' }
@@ -186,11 +179,11 @@ export function fileWithdrawal(userId: number, applyAmount: unknown, type: unkno
   const w: Withdrawal = {
     id: nextWithdrawalId++,
     userId,
-    applyAmount: yuan(fen),
-    fee: yuan(fee),
+    applyAmount: fenToYuan(fen),
+    fee: fenToYuan(fee),
     rate: FEE_RATE_BP / 100,
     type: ALIPAY,
-    remark: `实际到账￥${(yuan(fen - fee)).toFixed(2)}，预计7-14个工作日到账`,
+    remark: `实际到账￥${(fenToYuan(fen - fee)).toFixed(2)}，预计7-14个工作日到账`,
     createTime: stamp(),
     ...payee,
   }
@@ -216,7 +209,7 @@ export interface LedgerEntry {
 export function moneyEntries(userId: number, filter: '' | 1 | 2): LedgerEntry[] {
   return moneyLedgerOf(userId)
     .filter((e) => filter === '' || (filter === 1 ? e.kind === 'commission' : e.kind === 'withdrawal'))
-    .map((e) => ({ id: e.id, description: e.description, createTime: e.createTime, type: e.type, amount: yuan(e.fen) }))
+    .map((e) => ({ id: e.id, description: e.description, createTime: e.createTime, type: e.type, amount: fenToYuan(e.fen) }))
 }
 
 // ---- service providers -----------------------------------------------------------------
@@ -248,7 +241,6 @@ interface AgencyRecord {
 
 const agencies = new Map<number, AgencyRecord>()
 
-export const PHONE = /^1[3-9]\d{9}$/
 
 const levelName = (id: number) => AGENCY_LEVELS.find((l) => l.id === id)?.name ?? ''
 

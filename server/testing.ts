@@ -3,7 +3,7 @@
  * faults injected into the next replies of a path.
  */
 import type { FastifyInstance } from 'fastify'
-import { backendPath } from './envelope'
+import { backendPath } from '../src/protocol/envelope'
 import { reseed } from './state'
 import { clearSms, lastSmsCode } from './sms'
 import { findUserByPhone, issueToken } from './users'

@@ -5,6 +5,7 @@
  * entry in the user's money ledger (commissions credit, withdrawals and conversions debit).
  */
 import { onSeed } from './state'
+import { fenToYuan } from '../src/protocol/money'
 
 const beans = new Map<number, number>()
 const earningsFen = new Map<number, number>()
@@ -67,7 +68,7 @@ export function debitBeans(userId: number, amount: number): boolean {
 
 /** Earnings in 元. */
 export function earningsOf(userId: number): number {
-  return (earningsFen.get(userId) ?? 0) / 100
+  return fenToYuan(earningsFen.get(userId) ?? 0)
 }
 
 /** Takes `yuan` from the user's own earnings when they cover it (a conversion into gold beans). */

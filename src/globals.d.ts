@@ -1,6 +1,7 @@
 import type { RequestService } from './shell/request/request'
 import type { QueueService } from './shell/request/queue'
-import type { ApiCall, ApiName } from './shell/request/api'
+import type { ApiCall } from './shell/request/api'
+import type { ApiName } from './shell/request/apiTable'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -10,7 +10,9 @@
  */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, type Envelope } from '../envelope'
+import type { Envelope } from '../../src/protocol/envelope'
+import { ACCOUNT_PHONE as PHONE } from '../../src/protocol/patterns'
+import { fail, ok } from '../envelope'
 import { fieldsOf, textOf, type Fields } from '../fields'
 import { takeCode, type SmsKind } from '../smsCodes'
 import { onSeed } from '../state'
@@ -18,9 +20,8 @@ import { TransientStore } from '../transient'
 import { authorizeApple, authorizeWechat, DEMO_APPLE, DEMO_WECHAT, isWebOpenId, issueWebOpenId, redeemAppleToken, redeemWechatCode, wechatTokenIdentity } from '../social'
 import { findUserByPhone, hashPasswordAsync, requireUser, seedDemoUser, users, type User } from '../users'
 import { commonSettingValueOf } from './common'
-import { signInResult } from './login'
+import { signInResult } from '../signIn'
 
-const PHONE = /^1\d{10}$/
 /** Accounts made here take ids from this one up; demo users stay below. */
 export const FIRST_NEW_USER_ID = 10001
 /** A phone the backend verified itself, and an Apple id just confirmed, stay good this long. */

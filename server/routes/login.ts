@@ -4,11 +4,14 @@
  * the query of the path.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, type Envelope } from '../envelope'
+import type { Envelope } from '../../src/protocol/envelope'
+import { ACCOUNT_PHONE } from '../../src/protocol/patterns'
+import { fail, ok } from '../envelope'
 import { isSmsKind, sendCode, takeCode } from '../smsCodes'
-import { checkPasswordAsync, findUserByPhone, hashPasswordAsync, issueToken, type User } from '../users'
+import { checkPasswordAsync, findUserByPhone, hashPasswordAsync, type User } from '../users'
 import { failureLimit, rateLimit } from '../limits'
 import { MINUTE_MS, settings } from '../settings'
+import { signInResult } from '../signIn'
 import { bindWebWechat, registerByPhone } from './account'
 
 /**
@@ -36,19 +39,6 @@ function fieldsOf(v: unknown): Fields {
   const out: Fields = {}
   if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x
   return out
-}
-
-/** Handed to the page opened after the sign-in that made the account; other sign-ins hand the empty text. */
-export const REGISTER_SUCCESS_MSG = '注册成功，欢迎来到Lumora剧场'
-
-/** The `sign-in result`: a fresh token naming the user, and the account (`created`: this call made it). */
-export function signInResult(req: FastifyRequest, user: User, created = false): Envelope {
-  const { userId, userName, avatar, phone, invitationCode, sex, qdCode } = user
-  const registerSuccessMsg = created ? REGISTER_SUCCESS_MSG : ''
-  return ok(req, null, {
-    token: issueToken(userId),
-    user: { userId, userName, avatar, phone, invitationCode, sex, qdCode, registerSuccessMsg },
-  })
 }
 
 // checked against when the phone has no account, so both refusals take the same time
@@ -88,7 +78,7 @@ export default function register(app: FastifyInstance): void {
 
   app.get('/app/Login/sendMsg/:phone/:kind', async (req) => {
     const { phone, kind } = fieldsOf(req.params)
-    if (!phone || !/^\d{11}$/.test(phone)) return fail('请输入正确的手机号')
+    if (!phone || !ACCOUNT_PHONE.test(phone)) return fail('请输入正确的手机号')
     if (!kind || !isSmsKind(kind)) return fail('验证码类型不正确')
     if (textsByClient.full(req.ip)) return fail('发送过于频繁，请稍后再试')
     const r = sendCode(phone, kind)

@@ -3,13 +3,13 @@
  * The region names of an address come from the tree by its district id.
  */
 import type { FastifyInstance } from 'fastify'
+import { PHONE } from '../../src/protocol/patterns'
 import { fail, ok } from '../envelope'
 import { fieldsOf, textOf } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser } from '../users'
 import { addresses, childrenOf, districtPath, newAddressId, type Address } from '../mall'
 
-export const PHONE = /^1[3-9]\d{9}$/
 
 const wire = ({ userId: _u, ...a }: Address) => ({ ...a })
 

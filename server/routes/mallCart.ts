@@ -7,7 +7,8 @@ import { fail, ok } from '../envelope'
 import { fieldsOf } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser } from '../users'
-import { carts, fenToYuan, newCartId, products, skus, type CartLine } from '../mall'
+import { carts, newCartId, products, skus, type CartLine } from '../mall'
+import { fenToYuan } from '../../src/protocol/money'
 import { pageArg } from './mallGoods'
 
 /** A quantity: a whole number from 1. */

@@ -8,7 +8,8 @@ import { fail, ok } from '../envelope'
 import { fieldsOf, textOf } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser, userOf } from '../users'
-import { categories, fenToYuan, productStock, products, reviews, searchHistory, type Product } from '../mall'
+import { categories, productStock, products, reviews, searchHistory, type Product } from '../mall'
+import { fenToYuan } from '../../src/protocol/money'
 
 const HISTORY_SIZE = 20
 

@@ -12,7 +12,6 @@ import { pointsOf } from '../points'
 import { addresses, carts } from '../mall'
 import { alipayOrderText, findProviderOrder, openProviderOrder, voidProviderOrder, wxPayParams, type Provider } from '../providers'
 import {
-  ORDER_NO,
   addressOfUser,
   createOrder,
   createPreOrder,
@@ -25,6 +24,8 @@ import {
   type MallOrder,
   type OrderLine,
 } from '../mallOrders'
+import { fenToYuan } from '../../src/protocol/money'
+import { ORDER_NO } from '../../src/protocol/patterns'
 
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
@@ -47,7 +48,7 @@ function providerOrderFor(order: MallOrder, provider: Provider) {
     if (po && open.provider === provider && !po.voided) return po
     voidProviderOrder(open.provider, open.ref)
   }
-  const po = openProviderOrder(provider, order.payFen / 100, `Lumora剧场商城订单${order.orderId}`, () => markPaid(order), order.userId)
+  const po = openProviderOrder(provider, fenToYuan(order.payFen), `Lumora剧场商城订单${order.orderId}`, () => markPaid(order), order.userId)
   order.provider = { provider, ref: po.ref }
   return po
 }
@@ -97,7 +98,7 @@ export default function register(app: FastifyInstance): void {
           productName: l.productName,
           payNum: l.payNum,
           sku: l.sku,
-          price: l.priceFen / 100,
+          price: fenToYuan(l.priceFen),
         })),
         addressId: address?.id ?? 0,
         realName: address?.realName ?? '',

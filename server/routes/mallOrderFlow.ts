@@ -9,7 +9,8 @@ import { fieldsOf, textOf } from '../fields'
 import { idOf } from '../catalog'
 import { requireUser } from '../users'
 import { isUploadOf } from '../uploads'
-import { ORDER_NO, mallOrders, ordersOf, type MallOrder } from '../mallOrders'
+import { mallOrders, ordersOf, type MallOrder } from '../mallOrders'
+import { ORDER_NO } from '../../src/protocol/patterns'
 import { pageArg } from './mallGoods'
 import {
   PRO_STATUSES,
@@ -31,6 +32,7 @@ import {
   take,
   type Outcome,
 } from '../mallOrderFlow'
+import { fenToYuan } from '../../src/protocol/money'
 
 const NO_ORDER = '订单不存在'
 
@@ -151,7 +153,7 @@ export default function register(app: FastifyInstance): void {
       image: line.image,
       storeName: line.productName,
       sku: line.sku,
-      truePrice: line.priceFen / 100,
+      truePrice: fenToYuan(line.priceFen),
       productId: line.productId,
     })
   })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestBackend, type Reply } from '../inject'
-import { agencyUserType, amountFen, feeFen } from '../team'
+import { amountFen } from '../../src/protocol/money'
+import { agencyUserType, feeFen } from '../team'
 
 const be = useTestBackend()
 const phone = (id: number) => `1350000${id}`

@@ -1,5 +1,6 @@
 /** What the mall's pages share: money in cents, the sort bar's states, badges and links. */
 import { buildUrl } from '@/shell/pages/nav'
+import { ID, ORDER_NO } from '@/protocol/patterns'
 import { num, str } from '@/protocol/read'
 
 /** An amount in 元 (a number or its text) in whole cents; 0 for anything else. */
@@ -33,9 +34,9 @@ export function badgeText(count: number): string {
 }
 
 /** Ids that go into a path or a query: digits only. */
-export const isId = (v: unknown): v is string | number => /^\d{1,12}$/.test(str(v))
+export const isId = (v: unknown): v is string | number => ID.test(str(v))
 /** Order and pre-order numbers: the backend's alphabet. */
-export const isOrderNo = (v: unknown): boolean => /^[A-Za-z0-9]{1,40}$/.test(str(v))
+export const isOrderNo = (v: unknown): boolean => ORDER_NO.test(str(v))
 
 export const goodsUrl = (id: unknown) => buildUrl('/shop/goods/goods', { id: str(id) })
 export const checkoutUrl = (preOrderNo: string) => buildUrl('/shop/submitOrder/submitOrder', { preOrderNo })

@@ -11,7 +11,7 @@ import { getText } from './storage'
 type Encoding = 'none' | 'query' | 'json' | 'form' | 'multipart'
 export type Params = Record<string, unknown>
 
-interface HttpRequest {
+export interface HttpRequest {
   method: 'GET' | 'POST'
   /** a backend path ("/app/x", "app/x?y=1") or an absolute address */
   path: string

@@ -51,6 +51,9 @@ describe('successCodeOf', () => {
     ['/api/front/product/detail/3', 200],
     ['/api/front/reply/list', 200],
     ['/api/front/orderx', 0],
+    ['api/front/cart', 200],
+    ['//api/front/order?id=1', 200],
+    ['/app/api/front/order', 0],
   ])('%s succeeds with %p', (path, code) => {
     expect(successCodeOf(path)).toBe(code)
   })

@@ -1,6 +1,7 @@
 /**
- * The reply envelope and the success-code rule. Every reply reaches pages as an
- * envelope; a body that is not one becomes a failure envelope with a readable `msg`.
+ * The reply envelope and the success-code rule, spoken alike by the app and the stand-in
+ * backend. Every reply reaches pages as an envelope; a body that is not one becomes a
+ * failure envelope with a readable `msg`. Plain TypeScript: the server imports it too.
  */
 export interface Envelope<T = unknown> {
   code: number | string
@@ -49,12 +50,21 @@ export function codeIs(env: Pick<Envelope, 'code'> | null | undefined, expected:
   return Number(c) === expected
 }
 
-const MALL_FAMILIES = ['/api/front/order', '/api/front/cart', '/api/front/product', '/api/front/reply']
+/**
+ * The path families whose success code is 200: the mall's orders, cart, products and
+ * reviews (with or without the leading "/", a query after).
+ */
+const MALL_FAMILY = /^\/*api\/front\/(?:order|cart|product|reply)(?:[/?]|$)/
+
+/** The path below the base address ("/api"), without its query, as the families name it. */
+export function backendPath(url: string): string {
+  const p = url.split('?')[0]
+  return p.startsWith('/api/') ? p.slice(4) : p
+}
 
 /** The success code of a backend path: 200 for the mall families, 0 for everything else. */
 export function successCodeOf(path: string): 0 | 200 {
-  const p = '/' + path.replace(/^\/+/, '').split('?')[0]
-  return MALL_FAMILIES.some((f) => p === f || p.startsWith(f + '/')) ? 200 : 0
+  return MALL_FAMILY.test(path) ? 200 : 0
 }
 
 /** Success by the path's family (by value). */

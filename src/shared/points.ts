@@ -2,8 +2,9 @@
 import { codeIs } from '@/protocol/envelope'
 import { num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
+import { POINTS_INFO } from '@/shell/request/paths'
 
-export const POINTS_INFO_PATH = '/app/integral/selectByUserId'
+export const POINTS_INFO_PATH = POINTS_INFO
 
 interface PointsInfo {
   integralNum: number

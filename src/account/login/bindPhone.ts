@@ -18,6 +18,7 @@ import { getDataText, setData, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import { LOGO_FALLBACK } from './loginPhone'
 import { HOME_TAB, queueMessages, refusalText, sendWithLoading, wait } from './account'
+import { BIND_MOBILE, IOS_BIND_MOBILE, SIGN_IN, WX_BIND_MOBILE } from '@/shell/request/paths'
 
 export type BindPage = 'wxmobile' | 'iosmobile' | 'phonebind'
 
@@ -36,9 +37,9 @@ export interface BindForm {
 
 const KIND: Record<BindPage, SmsKind | null> = { wxmobile: 'bindWx', iosmobile: 'bindIos', phonebind: null }
 const OPERATION: Record<BindPage, string> = {
-  wxmobile: '/app/Login/wxBindMobile',
-  iosmobile: '/app/Login/iosBindMobile',
-  phonebind: '/app/Login/bindMobile',
+  wxmobile: WX_BIND_MOBILE,
+  iosmobile: IOS_BIND_MOBILE,
+  phonebind: BIND_MOBILE,
 }
 
 /** The platform's toast for the first two checks: no icon, at the bottom. */
@@ -183,7 +184,7 @@ export function useWebBind(): WebBind {
     const fault = checkWebBind(form)
     if (fault) return queueMessages.toast(fault)
     // sent without the token: the web sign-in has none yet
-    const env = await sendWithLoading(queueMessages, '正在绑定中...', () => Request.post('/app/Login/registerCode', webBindBody(form), { withToken: false }))
+    const env = await sendWithLoading(queueMessages, '正在绑定中...', () => Request.post(SIGN_IN, webBindBody(form), { withToken: false }))
     if (!env) return
     if (!isBound(env)) return toast(refusalText('绑定失败', env), { icon: 'none' })
     const user = rec(env.user)

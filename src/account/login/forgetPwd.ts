@@ -8,6 +8,7 @@ import { kitPost, LOGIN_PAGE } from '@/shell/request/kit'
 import { navigateTo } from '@/shell/pages/nav'
 import { queryPath } from '@/shell/pages/url'
 import { FAULT_TOAST, platformMessages, refusalText, sendWithLoading, wait } from './account'
+import { FORGET_PASSWORD } from '@/shell/request/paths'
 
 export interface ResetForm {
   mobile: string
@@ -26,7 +27,7 @@ export function checkReset(f: ResetForm): string | null {
 }
 
 export function resetPath(f: ResetForm): string {
-  return queryPath('/app/Login/forgetPwd', [
+  return queryPath(FORGET_PASSWORD, [
     ['pwd', f.password],
     ['phone', f.mobile],
     ['msg', f.code],

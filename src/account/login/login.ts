@@ -17,6 +17,7 @@ import { setData, StoreKey } from '@/shell/store/store'
 import { LOGIN_PAGE } from '@/shell/request/kit'
 import { fetchNonage, MEMBER_TAB, storeSignIn } from './loginPhone'
 import { FAULT_TOAST, platformMessages, refusalText, sendWithLoading, wait } from './account'
+import { APPLE_LOGIN, WX_APP_LOGIN } from '@/shell/request/paths'
 
 interface ChooserFlags {
   /** the large button is "微信一键登录" (else "手机号登录") */
@@ -83,7 +84,7 @@ export function useLoginChooser(platform: Platform = getPlatform()): LoginChoose
     const auth = await wechatLogin()
     if (!auth) return
     const env = await sendWithLoading(platformMessages, '正在登录中...', () =>
-      Request.postT('/app/Login/wxAppLogin', { token: auth.access_token, wxOpenId: auth.openid, code: auth.code }),
+      Request.postT(WX_APP_LOGIN, { token: auth.access_token, wxOpenId: auth.openid, code: auth.code }),
     )
     if (!env) return
     if (isSignedIn(env)) return finishSignIn(env)
@@ -99,7 +100,7 @@ export function useLoginChooser(platform: Platform = getPlatform()): LoginChoose
     if (!agreed()) return
     const auth = await appleLogin()
     if (!auth) return
-    const env = await sendWithLoading(platformMessages, '正在登录中...', () => Request.postT('/app/Login/appleLogin', { identityToken: auth.identityToken }))
+    const env = await sendWithLoading(platformMessages, '正在登录中...', () => Request.postT(APPLE_LOGIN, { identityToken: auth.identityToken }))
     if (!env) return
     if (isSignedIn(env)) return finishSignIn(env)
     const appleId = str(env.appleId)

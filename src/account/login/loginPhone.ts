@@ -13,6 +13,8 @@ import { num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
+import { SIGN_IN } from '@/shell/request/paths'
+import { apiPath } from '@/shell/request/apiTable'
 
 export const TAB_PASSWORD = 0
 export const TAB_CODE = 1
@@ -48,7 +50,7 @@ export function checkLogin(f: LoginForm): string | null {
 /** The sign-in form of the shown tab: every value in the query, no inviter on this page. */
 export function signInPath(f: LoginForm): string {
   const secret: [string, string] = f.current === TAB_PASSWORD ? ['password', f.password] : ['msg', f.code]
-  return queryPath('/app/Login/registerCode', [secret, ['phone', f.mobile], ['inviterCode', '']])
+  return queryPath(SIGN_IN, [secret, ['phone', f.mobile], ['inviterCode', '']])
 }
 
 /** A stored value keeps the type the backend gave (ids and sex are numbers). */
@@ -75,7 +77,7 @@ export function storeSignIn(env: Envelope): void {
 
 /** Teen mode of the account just signed in; written whenever it answers, silent when it fails. */
 export function fetchNonage(): Promise<void> {
-  return Request.postT('/api/front/user/info').then(
+  return Request.postT(apiPath('frontUserInfo')).then(
     (env) => {
       if (!codeIs(env, 0)) return
       const nonage = rec(env.data).nonage

@@ -16,6 +16,7 @@ import { rec, str } from '@/protocol/read'
 import { getDataText, setData, StoreKey } from '@/shell/store/store'
 import { queryPath, type Query } from '@/shell/pages/url'
 import { FAULT_TOAST, HOME_TAB, platformMessages, refusalText, sendWithLoading, wait } from './account'
+import { SIGN_IN } from '@/shell/request/paths'
 
 export type RegisterPage = 'register' | 'registerApp'
 
@@ -69,7 +70,7 @@ export function checkRegister(page: RegisterPage, f: RegisterForm): string | nul
 
 /** The registration form of "/app/Login/registerCode": every value in the query, in this order. */
 export function registerPath(f: RegisterForm): string {
-  return queryPath('/app/Login/registerCode', [
+  return queryPath(SIGN_IN, [
     ['password', f.password],
     ['qrPassword', f.qrPassword],
     ['phone', f.mobile],

@@ -14,8 +14,9 @@ import { navigateBack } from '@/shell/pages/nav'
 import { num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { uploadPicture } from '@/shared/pictures/upload'
+import { UPDATE_USERS } from '@/shell/request/paths'
 
-export const UPDATE_USERS_PATH = '/app/user/updateUsers'
+export const UPDATE_USERS_PATH = UPDATE_USERS
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1000
 

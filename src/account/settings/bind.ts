@@ -9,6 +9,7 @@ import { navigateBack } from '@/shell/pages/nav'
 import { setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
 import { FAULT_TOAST, platformMessages, refusalText, sendWithLoading, wait } from '@/account/login/account'
+import { UPDATE_PHONE } from '@/shell/request/paths'
 
 interface ChangePhoneForm {
   mobile: string
@@ -24,7 +25,7 @@ export function checkChangePhone(f: Pick<ChangePhoneForm, 'mobile' | 'code'>): s
 }
 
 export function changePhonePath(f: Pick<ChangePhoneForm, 'mobile' | 'code'>): string {
-  return queryPath('/app/user/updatePhone', [
+  return queryPath(UPDATE_PHONE, [
     ['phone', f.mobile],
     ['msg', f.code],
   ])

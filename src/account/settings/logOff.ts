@@ -10,8 +10,9 @@ import { failureText } from '@/shell/request/kit'
 import { switchTab } from '@/shell/pages/nav'
 import { Request } from '@/shell/request/request'
 import { DELETION_KEYS, getData, removeKeys, StoreKey } from '@/shell/store/store'
+import { INSERT_MESSAGE } from '@/shell/request/paths'
 
-export const INSERT_MESSAGE_PATH = '/app/message/insertMessage'
+export const INSERT_MESSAGE_PATH = INSERT_MESSAGE
 /** `state` of a message that asks for the account's deletion */
 const DELETION_REQUEST_STATE = 3
 const MEMBER_TAB = '/pages/me/index'

@@ -14,8 +14,9 @@ import { navigateBack } from '@/shell/pages/nav'
 import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { removeKeys, setData, SIGN_OUT_KEYS, StoreKey } from '@/shell/store/store'
+import { apiPath } from '@/shell/request/apiTable'
 
-export const FRONT_INFO_PATH = '/api/front/user/info'
+export const FRONT_INFO_PATH = apiPath('frontUserInfo')
 const NO_ICON = { icon: 'none' } as const
 const BACK_DELAY_MS = 1500
 

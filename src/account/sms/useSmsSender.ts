@@ -14,6 +14,7 @@ import { failureText, kitGet } from '@/shell/request/kit'
 import { onUnload, PAGE_CONTEXT } from '@/shell/pages/page'
 import { queue } from '@/shell/request/queue'
 import { Request } from '@/shell/request/request'
+import { SEND_SMS } from '@/shell/request/paths'
 
 export type SmsKind = 'login' | 'forget' | 'gzg' | 'bindWx' | 'bindIos'
 /** 'kit': kit get with the platform's toasts; 'request': `Request.getT` with `queue`'s. */
@@ -65,7 +66,7 @@ const CLIENTS: Record<SmsClient, (path: string) => Promise<Envelope>> = {
 
 /** The number travels as one path segment, so nothing typed can reach another path. */
 export function sendMsgPath(phone: string, kind: SmsKind): string {
-  return `/app/Login/sendMsg/${encodeURIComponent(phone)}/${kind}`
+  return `${SEND_SMS}${encodeURIComponent(phone)}/${kind}`
 }
 
 export function useSmsSender(opts: SmsSenderOptions): SmsSender {

@@ -7,6 +7,7 @@ import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
 import { navigateBack } from '@/shell/pages/nav'
 import { queue } from '@/shell/request/queue'
+import { PHONE } from '@/protocol/patterns'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { singleFlight } from '@/shell/request/flight'
 import { isSignedIn } from '@/shell/store/store'
@@ -51,8 +52,6 @@ export const readAddresses = (data: unknown): Address[] =>
     .filter((a): a is Address => a !== undefined)
 
 export const fullAddress = (a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>) => a.province + a.city + a.district + a.detail
-
-export const PHONE = /^1[3-9]\d{9}$/
 
 /** The first failed check of the editor, in order, or null when it may be saved. */
 export function addressProblem(f: { realName: string; phone: string; district: string; detail: string }): string | null {

@@ -13,6 +13,7 @@ import { num, rec, str, type Rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { singleFlight } from '@/shell/request/flight'
 import { centsText, checkoutUrl, isId, isOrderNo, toCents } from '@/mall/mall'
+import { CART_DELETE, CART_LIST, CART_NUM } from '@/shell/request/paths'
 
 interface CartLine {
   id: string
@@ -58,8 +59,8 @@ export function createCart(stopPullDown: () => void = () => {}) {
     limit: 10,
     listKey: 'list',
     pagesKey: 'pages',
-    successCode: 200,
-    load: ({ page, limit }) => Request.getT('/api/front/cart/list', { page, limit, isValid: true }),
+    path: CART_LIST,
+    load: ({ page, limit }) => Request.getT(CART_LIST, { page, limit, isValid: true }),
     map: readCartLine,
     onPage: () => {
       // the selection keeps only the lines still shown
@@ -97,7 +98,7 @@ export function createCart(stopPullDown: () => void = () => {}) {
     const run = async () => {
       let ok = false
       try {
-        const env = await Request.postT('/api/front/cart/num', { id: line.id, number })
+        const env = await Request.postT(CART_NUM, { id: line.id, number })
         ok = codeIs(env, 200)
         if (ok) confirmed.set(line.id, number)
         else {
@@ -151,7 +152,7 @@ export function createCart(stopPullDown: () => void = () => {}) {
     if (!ids.length) return queue.showToast('请选择要删除的商品')
     let env
     try {
-      env = await Request.postT('/api/front/cart/delete', { ids: ids.join(',') })
+      env = await Request.postT(CART_DELETE, { ids: ids.join(',') })
     } catch {
       return
     }

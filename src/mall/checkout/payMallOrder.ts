@@ -14,6 +14,7 @@ import { payBySheet, type SheetPayOutcome } from '@/shared/pay'
 import type { Envelope } from '@/protocol/envelope'
 import { str } from '@/protocol/read'
 import { isOrderNo } from '@/mall/mall'
+import { apiPath } from '@/shell/request/apiTable'
 
 export interface MallPayment {
   orderNo: string
@@ -55,7 +56,7 @@ export function payMallOrder(p: MallPayment): Promise<SheetPayOutcome> {
       ? () => api.payment(paymentArgs(p)).then((env) => ({ ...env, msg: str(env.message) || env.msg }))
       : () => api.payment(paymentArgs(p)),
     fields: p.appId === undefined ? 'appConfig' : 'flat',
-    successCode: 200,
+    path: apiPath('payment'),
     teenCheck: p.teenCheck ?? true,
     onReply: p.onReply,
   })

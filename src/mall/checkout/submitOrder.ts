@@ -16,6 +16,7 @@ import { loadPointsInfo } from '@/shared/points'
 import { loadAddresses, type Address } from '@/mall/address/address'
 import { isOrderNo } from '@/mall/mall'
 import { payChannelOf, payMallOrder, payTypeTextOf } from './payMallOrder'
+import { PRE_ORDER_LOAD } from '@/shell/request/paths'
 
 export interface OrderLine {
   image: string
@@ -111,7 +112,7 @@ export function createCheckout() {
     // without a usable number there is nothing to load: the blocks stay empty
     if (!isOrderNo(preOrderNo.value)) return
     try {
-      const env = await Request.getT(`/api/front/order/load/pre/${encodeURIComponent(preOrderNo.value)}`)
+      const env = await Request.getT(PRE_ORDER_LOAD + encodeURIComponent(preOrderNo.value))
       if (!codeIs(env, 200)) return toast(env.msg)
       const pre = readPreOrder(rec(env.data).orderInfoVo)
       info.value = pre

@@ -35,6 +35,7 @@ import {
   type ProductValue,
   type Selected,
 } from './sku'
+import { PRODUCT_DETAIL } from '@/shell/request/paths'
 
 interface ProductInfo {
   storeName: string
@@ -120,7 +121,7 @@ export function createGoodsPage() {
     if (!validId()) return
     let env
     try {
-      env = await Request.getT(`/api/front/product/detail/${encodeURIComponent(id.value)}`)
+      env = await Request.getT(PRODUCT_DETAIL + encodeURIComponent(id.value))
     } catch {
       return
     }

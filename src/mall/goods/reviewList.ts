@@ -7,6 +7,7 @@ import { num, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { isId } from '@/mall/mall'
 import { EMPTY_SUMMARY, pageCountOf, readReply, readSummary, replyListPath, replySummaryPath, type Reply, type ReplySummary } from './reviews'
+import { REPLY_LIST } from '@/shell/request/paths'
 
 export const REVIEW_TABS = ['全部', '好评', '中评', '差评'] as const
 
@@ -20,7 +21,7 @@ export function createReviewList() {
   const reviews = createPagedList<Reply>({
     limit: 10,
     listKey: 'list',
-    successCode: 200,
+    path: REPLY_LIST,
     pagesKey: (data, limit) => pageCountOf(num(data.total), limit),
     load: ({ page, limit }) => Request.getT(replyListPath(id.value), { type: type.value, page, pageSize: limit }),
     map: (e) => readReply(e),

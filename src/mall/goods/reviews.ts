@@ -1,5 +1,6 @@
 /** Reviews of a product: the summary with its good rate, and `reply` records. */
 import { arr, num, rec, str } from '@/protocol/read'
+import { REPLY_LIST, REPLY_SUMMARY } from '@/shell/request/paths'
 
 export interface ReplySummary {
   sumCount: number
@@ -21,8 +22,8 @@ export interface Reply {
 
 export const EMPTY_SUMMARY: ReplySummary = { sumCount: 0, goodCount: 0, inCount: 0, poorCount: 0, replyChance: 0 }
 
-export const replySummaryPath = (id: string) => `/api/front/reply/config/${encodeURIComponent(id)}`
-export const replyListPath = (id: string) => `/api/front/reply/list/${encodeURIComponent(id)}`
+export const replySummaryPath = (id: string) => REPLY_SUMMARY + encodeURIComponent(id)
+export const replyListPath = (id: string) => REPLY_LIST + encodeURIComponent(id)
 
 const count = (v: unknown) => Math.max(0, Math.floor(num(v)))
 

@@ -13,9 +13,10 @@ import { navigateBack } from '@/shell/pages/nav'
 import { arr, str } from '@/protocol/read'
 import { toast } from '@/platform/ui'
 import { orderPath, readOrder, type OrderInfo } from './order'
+import { REFUND_APPLY_HEAD, REFUND_REASON } from '@/shell/request/paths'
 
-export const HEAD_PATH = '/api/front/order/apply/refund/'
-export const REASON_PATH = '/api/front/order/refund/reason'
+export const HEAD_PATH = REFUND_APPLY_HEAD
+export const REASON_PATH = REFUND_REASON
 export const CHOOSE = '请选择'
 export const NOTE_MAX = 200
 

@@ -7,8 +7,9 @@ import { toast } from '@/platform/ui'
 import { setClipboardData } from '@/platform/clipboard'
 import { DETAIL_PATH } from './orderDetails'
 import { orderPath, readOrder, type OrderInfo } from './order'
+import { ORDER_EXPRESS } from '@/shell/request/paths'
 
-export const EXPRESS_PATH = '/api/front/order/express/'
+export const EXPRESS_PATH = ORDER_EXPRESS
 
 interface ShippedGoods {
   productImg: string

@@ -11,10 +11,11 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { teenBlocked, type SheetPayOutcome } from '@/shared/pay'
 import { payMallOrder } from '@/mall/checkout/payMallOrder'
 import { isId } from './order'
+import { ORDER_CANCEL, ORDER_DELETE, ORDER_TAKE } from '@/shell/request/paths'
 
-export const CANCEL_PATH = '/api/front/order/cancel'
-export const TAKE_PATH = '/api/front/order/take'
-export const DELETE_PATH = '/api/front/order/del'
+export const CANCEL_PATH = ORDER_CANCEL
+export const TAKE_PATH = ORDER_TAKE
+export const DELETE_PATH = ORDER_DELETE
 
 /** done: the backend answered 200; refused: another code (its `msg` shown); lost: no answer */
 type MoveOutcome = 'done' | 'refused' | 'lost'

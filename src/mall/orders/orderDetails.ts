@@ -21,8 +21,9 @@ import {
   type OrderInfo,
   type OrderLine,
 } from './order'
+import { ORDER_DETAIL } from '@/shell/request/paths'
 
-export const DETAIL_PATH = '/api/front/order/detail/'
+export const DETAIL_PATH = ORDER_DETAIL
 
 export function createOrderDetails() {
   const orderNo = ref('')

@@ -9,6 +9,7 @@ import { isSignedIn } from '@/shell/store/store'
 import { createPayMethods } from '@/shared/pay'
 import { createOrderActions } from './orderActions'
 import { ORDER_TABS, detailsUrl, listEntry, logisticsUrl, refundUrl, tabOf, type OrderInfo } from './order'
+import { apiPath } from '@/shell/request/apiTable'
 
 const COUNT_KEYS = ['unPaidCount', 'unShippedCount', 'receivedCount', 'evaluatedCount', 'completeCount'] as const
 const PAGE_SIZE = 10
@@ -25,7 +26,7 @@ export function createOrderPages(type: () => number, onFailed?: () => void) {
     load: ({ page, limit }) => api.getOrderList({ type: type(), page, limit }).catch(() => failure('')),
     listKey: 'list',
     fullPage: true,
-    successCode: 200,
+    path: apiPath('getOrderList'),
     strict: true,
     limit: PAGE_SIZE,
     map: listEntry,

@@ -9,6 +9,7 @@ import { num, str, type Rec } from '@/protocol/read'
 import { queue } from '@/shell/request/queue'
 import { navigateTo } from '@/shell/pages/nav'
 import { goodsUrl, isId, nextSort, sortValue, type SortState } from '@/mall/mall'
+import { apiPath } from '@/shell/request/apiTable'
 
 const PAGE_SIZE = 6
 
@@ -46,7 +47,7 @@ export function createGoodsBrowser(query: () => GoodsQuery) {
   const goods = createPagedList<GoodsCard>({
     limit: PAGE_SIZE,
     listKey: 'list',
-    successCode: 200,
+    path: apiPath('productsList'),
     strict: true,
     fullPage: true,
     load: ({ page, limit }) =>

@@ -7,9 +7,10 @@ import { failureText, kitPost } from '@/shell/request/kit'
 import { navigateBack } from '@/shell/pages/nav'
 import { arr, num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
+import { FEEDBACK, FEEDBACK_HISTORY } from '@/shell/request/paths'
 
-export const FEEDBACK_PATH = '/api/front/user/feedback'
-export const HISTORY_PATH = '/api/front/user/feedback/history'
+export const FEEDBACK_PATH = FEEDBACK
+export const HISTORY_PATH = FEEDBACK_HISTORY
 export const MAX_TEXT = 100
 const HISTORY_PAGE_SIZE = 20
 

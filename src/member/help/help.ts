@@ -4,6 +4,7 @@ import { loadServiceEmail } from '@/shared/settings/sysConfig'
 import { toast } from '@/platform/ui'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
+import { ID } from '@/protocol/patterns'
 import { arr, rec, str } from '@/protocol/read'
 
 export interface HelpWord {
@@ -41,7 +42,7 @@ export function articleOf(classes: HelpClass[], id: string): HelpWord | null {
 }
 
 /** Only digits name an article. */
-export const isHelpWordId = (v: unknown): v is string => typeof v === 'string' && /^\d{1,12}$/.test(v)
+export const isHelpWordId = (v: unknown): v is string => typeof v === 'string' && ID.test(v)
 
 export const helpDetailUrl = (w: Pick<HelpWord, 'helpWordTitle' | 'helpWordId'>): string =>
   `/me/helpDetail/helpDetail?title=${encodeURIComponent(w.helpWordTitle)}&helpWordId=${encodeURIComponent(w.helpWordId)}`

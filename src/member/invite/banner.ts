@@ -3,8 +3,9 @@ import { kitGet } from '@/shell/request/kit'
 import { codeIs } from '@/protocol/envelope'
 import { arr, rec, str } from '@/protocol/read'
 import { toast } from '@/platform/ui'
+import { SHARE_BANNERS } from '@/shell/request/paths'
 
-export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
+export const SHARE_BANNER_PATH = SHARE_BANNERS
 
 interface ShareBanner {
   describes: string

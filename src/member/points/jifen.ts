@@ -11,9 +11,10 @@ import { loginGate } from '@/shell/request/loginGate'
 import { num, rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { StoreKey, getDataText } from '@/shell/store/store'
+import { POINTS_SIGN_IN, SIGN_IN_DAYS } from '@/shell/request/paths'
 
-export const SIGN_IN_STATE_PATH = '/app/integral/selectIntegralDay'
-export const SIGN_IN_PATH = '/app/integral/signIn'
+export const SIGN_IN_STATE_PATH = SIGN_IN_DAYS
+export const SIGN_IN_PATH = POINTS_SIGN_IN
 
 interface SignInState {
   /** points today's sign-in gives */

@@ -7,6 +7,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/shell/request/api'
 import { codeIs } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
+import { PHONE } from '@/protocol/patterns'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { toast } from '@/platform/ui'
 import { isSignedIn } from '@/shell/store/store'
@@ -16,8 +17,6 @@ export interface Level {
   name: string
   num: string
 }
-
-export const PHONE = /^1[3-9]\d{9}$/
 
 export interface Sections {
   form: boolean

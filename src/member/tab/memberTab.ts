@@ -19,6 +19,7 @@ import { num, rec, str, type Rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { StoreKey, getDataText } from '@/shell/store/store'
 import { loadSignInState } from '@/member/points/jifen'
+import { CARD_KEY_EXCHANGE, COLLECT_LIST, PURCHASED_DRAMAS } from '@/shell/request/paths'
 
 const MEMBER_TAB = '/pages/me/index'
 
@@ -126,7 +127,7 @@ export function orderCounts(d: unknown): number[] {
   return [num(r.unPaidCount), num(r.unShippedCount), num(r.receivedCount), num(r.evaluatedCount), 0]
 }
 
-export const CARD_KEY_PATH = '/app/cardKey/exchange'
+export const CARD_KEY_PATH = CARD_KEY_EXCHANGE
 
 const ask = async <T>(p: () => Promise<T>): Promise<T | undefined> => {
   try {
@@ -231,10 +232,10 @@ export function useMemberTab() {
         const counts = orderCounts(env.data)
         state.shopOrderList = ORDER_ENTRIES.map((name, i) => ({ name, num: counts[i] }))
       }),
-      ask(() => Request.getT('/app/CourseUser/selectCourseUser', { page: 1, limit: 1 })).then((env) => {
+      ask(() => Request.getT(PURCHASED_DRAMAS, { page: 1, limit: 1 })).then((env) => {
         if (mine() && env && codeIs(env, 0)) state.myZhui = Math.max(0, num(rec(env.data).totalCount))
       }),
-      ask(() => Request.getT('/app/courseCollect/selectByUserId', { page: 1, limit: 10, classify: 2 })).then((env) => {
+      ask(() => Request.getT(COLLECT_LIST, { page: 1, limit: 10, classify: 2 })).then((env) => {
         if (mine() && env && codeIs(env, 0)) state.myLoveNum = Math.max(0, num(rec(env.data).total))
       }),
     ]

@@ -10,7 +10,8 @@ import { rec, str } from '@/protocol/read'
 import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
 import { buildUrl } from '@/shell/pages/url'
 import { toast } from '@/platform/ui'
-import { checkWithdrawal, handOverWithdrawal, METHODS, overAvailable, yuanToFen } from '@/member/withdraw/withdraw'
+import { checkWithdrawal, handOverWithdrawal, METHODS, overAvailable } from '@/member/withdraw/withdraw'
+import { yuanToFen } from '@/protocol/money'
 
 export function createCashForm() {
   const current = ref(0)

@@ -12,6 +12,7 @@ import { codeIs } from '@/protocol/envelope'
 import { kitPost } from '@/shell/request/kit'
 import { arr, num, rec, str } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
+import { VIP_PAY } from '@/shell/request/paths'
 
 export const LEVEL_NAMES = ['普通用户', '月度会员', '年度会员'] as const
 export const RIGHT_CATEGORIES = ['邀请返现', '积分奖励', '平台观影', '消费奖励', '分享奖励'] as const
@@ -85,7 +86,7 @@ export function confirmParts(selected: number, level: VipLevel | null, applePric
   return { amount: level ? String(level.amount) : '', kind }
 }
 
-export const VIP_PAY_PATH = '/api/front/pay/vip'
+export const VIP_PAY_PATH = VIP_PAY
 export const AGREE_FIRST = '请先勾选推广服务协议'
 export const NO_IAP = '当前设备暂不支持应用内购买'
 export const NO_LEVEL = '会员等级暂不可用，请稍后再试'

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { amountFen, checkWithdrawal, handOverWithdrawal, overAvailable, receiptOf, takeWithdrawal, yuanToFen } from './withdraw'
+import { amountFen, yuanToFen } from '@/protocol/money'
+import { checkWithdrawal, handOverWithdrawal, overAvailable, receiptOf, takeWithdrawal } from './withdraw'
 import { bindPath, checkPayee } from './zhifubao'
 
 const withdrawApply = vi.fn()

@@ -3,6 +3,7 @@
  * decides anything), the one-shot hand-over from the form to the receipt, and the receipt's
  * reading of the application.
  */
+import { amountFen } from '@/protocol/money'
 import { num, rec, str } from '@/protocol/read'
 
 export interface WithdrawMethod {
@@ -13,23 +14,6 @@ export interface WithdrawMethod {
 }
 
 export const METHODS: readonly WithdrawMethod[] = [{ value: 'ailpay', name: '支付宝', picture: '/static/images/index/zhifubao.png', type: 2 }]
-
-const AMOUNT = /^\d+(?:\.\d{1,2})?$/
-
-/** A typed amount in fen: digits with at most two decimals; null for anything else ("-5", "1e3", "abc"). */
-export function amountFen(text: string): number | null {
-  const t = text.trim()
-  if (!AMOUNT.test(t)) return null
-  const [whole, part = ''] = t.split('.')
-  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-  return Number.isSafeInteger(fen) ? fen : null
-}
-
-/** An amount from the backend (元, a number or a text) in fen; 0 when unreadable. */
-export function yuanToFen(v: unknown): number {
-  const n = num(v, 0)
-  return n > 0 ? Math.round(n * 100) : 0
-}
 
 /** The red warning: the amount, read as a number, is above what can be withdrawn. */
 export function overAvailable(text: string, availableFen: number): boolean {

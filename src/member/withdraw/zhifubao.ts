@@ -12,8 +12,9 @@ import { rec, str } from '@/protocol/read'
 import { getDataText, setData, StoreKey } from '@/shell/store/store'
 import { queryPath } from '@/shell/pages/url'
 import { toast } from '@/platform/ui'
+import { UPDATE_PAYEE } from '@/shell/request/paths'
 
-export const BIND_PATH = 'app/user/updateUser'
+export const BIND_PATH = UPDATE_PAYEE
 export const BACK_AFTER_MS = 1000
 
 /** The binding's checks: the name first, then the account. */

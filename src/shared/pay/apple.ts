@@ -11,8 +11,9 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { buyAppleProduct, tellNotCredited } from './appleStore'
 import { sendPaying } from './sheetRoad'
 import { teenBlocked } from './teen'
+import { APPLE_PAY_NOTIFY } from '@/shell/request/paths'
 
-export const APPLE_NOTICE_PATH = '/api/front/pay/applePayNotify'
+export const APPLE_NOTICE_PATH = APPLE_PAY_NOTIFY
 
 /** Whole-drama and single-episode products of the drama purchase. */
 export const DramaProduct = { Whole99: 'single9lmrajc', Whole: 'allplaylmrajc', Episode: 'singlelmrajc' } as const

@@ -2,7 +2,7 @@
  * The pay-sheet road of a money payment: the backend makes the order and answers the
  * pay-sheet parameters; the phone's sheet takes the money.
  */
-import { codeIs, type Envelope } from '@/protocol/envelope'
+import { codeIs, successCodeOf, type Envelope } from '@/protocol/envelope'
 import { failureText } from '@/shell/request/kit'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { launchPaySheet, PAYING, type WxFieldShape } from './launch'
@@ -21,7 +21,9 @@ export interface SheetPayOptions {
   /** the payment call; it answers the pay-sheet parameters in `data` */
   send: () => Promise<Envelope>
   fields?: WxFieldShape
-  /** success code of the payment call (the mall's family answers 200) */
+  /** the payment call's backend path: its family gives the success code */
+  path?: string
+  /** the success code where no path is named (default 0) */
   successCode?: 0 | 200
   /** put before the refusal's `msg` in its toast ("vip" on the purchases) */
   failPrefix?: string
@@ -58,7 +60,7 @@ export async function payBySheet(opts: SheetPayOptions): Promise<SheetPayOutcome
     const env = await sendPaying(opts.send)
     if (!env) return 'error'
     opts.onReply?.(env)
-    if (!codeIs(env, opts.successCode ?? 0)) {
+    if (!codeIs(env, opts.path === undefined ? (opts.successCode ?? 0) : successCodeOf(opts.path))) {
       toast((opts.failPrefix ?? '') + env.msg)
       return 'refused'
     }

@@ -3,11 +3,12 @@
  * "/alioss/upload" under the backend base address, with the stored token. It counts only
  * when the backend answers code 0 with an address the app can show.
  */
-import { httpRequest } from '@/platform/http'
 import { codeIs, type Envelope } from '@/protocol/envelope'
 import { str } from '@/protocol/read'
+import { PICTURE_UPLOAD } from '@/shell/request/paths'
+import { send } from '@/shell/request/core'
 
-export const UPLOAD_PATH = '/alioss/upload'
+export const UPLOAD_PATH = PICTURE_UPLOAD
 
 export type UploadResult = { ok: true; url: string } | { ok: false; msg: string }
 
@@ -31,7 +32,7 @@ export async function uploadPicture(file: Blob, name = file instanceof File ? fi
   const form = new FormData()
   form.append('file', file, name)
   try {
-    return uploadReply(await httpRequest({ method: 'POST', path: UPLOAD_PATH, body: form, encoding: 'multipart' }))
+    return uploadReply(await send({ method: 'POST', path: UPLOAD_PATH, body: form, encoding: 'multipart' }))
   } catch {
     return { ok: false, msg: FAILED }
   }

@@ -7,6 +7,7 @@ import { codeIs } from '@/protocol/envelope'
 import { failureText, kitGet } from '@/shell/request/kit'
 import { rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
+import { COMMON_TYPE } from '@/shell/request/paths'
 
 /** The setting numbers the app reads, named once. */
 export const COMMON_SETTING = {
@@ -48,7 +49,7 @@ export function settingNumber(n: unknown): string | null {
 /** The request path of a setting, or null (nothing is to be fetched). */
 export function commonSettingPath(n: unknown): string | null {
   const s = settingNumber(n)
-  return s === null ? null : `/app/common/type/${encodeURIComponent(s)}`
+  return s === null ? null : COMMON_TYPE + encodeURIComponent(s)
 }
 
 interface ReadOptions {

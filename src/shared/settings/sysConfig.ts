@@ -5,8 +5,9 @@
 import { codeIs } from '@/protocol/envelope'
 import { arr, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
+import { SYS_CONFIG } from '@/shell/request/paths'
 
-export const SYS_CONFIG_PATH = '/api/front/user/getSysConfig'
+export const SYS_CONFIG_PATH = SYS_CONFIG
 export const SERVICE_EMAIL_KEY = 'customer_service_email'
 
 /** The value of `key` among the entries; when several match the last one wins, none gives ''. */

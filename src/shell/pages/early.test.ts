@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { apiOperation } from '@/shell/request/api'
+import { apiOperation } from '@/shell/request/apiTable'
 import { ENTRY_PAGE, findRoute } from './routes'
 import { BANNER_PATH, FIRST_GETS, HOME_PAGE, PLAYER_RECORD_PATH, prefetchIdleFiles, prefetchPageData, startPage } from './early'
 import { forgetEarlyReplies } from '@/platform/http'

@@ -12,9 +12,10 @@ import type { Component } from 'vue'
 import { prefetchGet, type Params } from '@/platform/http'
 import { getText } from '@/platform/storage'
 import { parseUrl, type Query } from './url'
+import { BANNER_LIST, COURSE_DETAILS } from '@/shell/request/firstPaths'
 
-export const PLAYER_RECORD_PATH = '/app/course/selectCourseDetailsById'
-export const BANNER_PATH = '/app/banner/selectBannerList'
+export const PLAYER_RECORD_PATH = COURSE_DETAILS
+export const BANNER_PATH = BANNER_LIST
 
 interface FirstGet {
   path: string

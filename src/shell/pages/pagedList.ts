@@ -24,7 +24,7 @@
  * and at most MAX_FILL pages in a row, so an empty or failing page ends it.
  */
 import { computed, getCurrentInstance, inject, nextTick, onUnmounted, ref, type Ref } from 'vue'
-import { codeIs, type Envelope } from '@/protocol/envelope'
+import { codeIs, successCodeOf, type Envelope } from '@/protocol/envelope'
 import { endInView, PAGE_CONTEXT } from './page'
 import { arr, num, rec, type Rec } from '@/protocol/read'
 
@@ -49,7 +49,9 @@ interface PagedListOptions<T> {
   pagesKey?: 'pages' | 'totalPage' | 'total' | ((data: Rec, limit: number) => number)
   /** success is the number only (default: the number or its text) */
   strict?: boolean
-  /** the success code (default 0; the mall answers 200) */
+  /** the backend path the pages are read from: its family gives the success code */
+  path?: string
+  /** the success code where no path is named (default 0) */
   successCode?: 0 | 200
   /**
    * more pages exist while an answer holds at least `limit` entries (lists that give no
@@ -164,7 +166,7 @@ export function createPagedList<T = Rec>(opts: PagedListOptions<T>): PagedList<T
     loading.value = false
     reloading.value = false
     answered.value = true
-    if (env && codeIs(env, opts.successCode ?? 0, opts.strict)) {
+    if (env && codeIs(env, opts.path === undefined ? (opts.successCode ?? 0) : successCodeOf(opts.path), opts.strict)) {
       const data = rec(env.data)
       const raw = arr(data[listKey])
       const entries = raw

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, ROUTES, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
-import { API_TABLE } from '@/shell/request/api'
+import { ROUTES } from '@/pages'
+import { findRoute, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
+import { API_TABLE } from '@/shell/request/apiTable'
 import { successCodeOf } from '@/protocol/envelope'
 
 describe('the route table', () => {

@@ -5,6 +5,7 @@
 import { Request } from '@/shell/request/request'
 import { failure, type Envelope } from '@/protocol/envelope'
 import { num } from '@/protocol/read'
+import { INSERT_COLLECT } from '@/shell/request/firstPaths'
 
 export const CollectClassify = { Follow: 1, Like: 2, History: 3 } as const
 type CollectClassifyValue = (typeof CollectClassify)[keyof typeof CollectClassify]
@@ -21,7 +22,7 @@ export interface CourseCollect {
 export function insertCourseCollect(entry: CourseCollect): Promise<Envelope> {
   const body: Record<string, unknown> = { courseId: entry.courseId, classify: entry.classify, type: entry.type }
   if (entry.courseDetailsId !== undefined) body.courseDetailsId = entry.courseDetailsId
-  return Request.postJson('/app/courseCollect/insertCourseCollect', body).catch((e: unknown) =>
+  return Request.postJson(INSERT_COLLECT, body).catch((e: unknown) =>
     failure(e instanceof Error ? e.message : String(e)),
   )
 }

@@ -9,9 +9,10 @@ import { rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
+import { START_EPISODE } from '@/shell/request/homePaths'
 
 export const PLAYER_PAGE = '/me/detail/detail'
-export const START_EPISODE_PATH = '/app/course/selectCourseDetailsByCourseId'
+export const START_EPISODE_PATH = START_EPISODE
 
 interface GoCourseOptions {
   /** success only on the number 0 (default: 0 as a number or a text) */

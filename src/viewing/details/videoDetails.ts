@@ -19,8 +19,9 @@ import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import { getPlatform } from '@/platform/system'
 import { toast } from '@/platform/ui'
+import { DRAMA_PAY } from '@/shell/request/paths'
 
-export const PURCHASE_PATH = '/api/front/pay/course'
+export const PURCHASE_PATH = DRAMA_PAY
 
 /** The viewer's rights on the drama, as the details answer carries them. */
 export interface UserRights {

@@ -20,8 +20,9 @@ import type { LoginGateKey } from '@/shell/request/loginGate'
 import { num, rec, str } from '@/protocol/read'
 import { buildUrl } from '@/shell/pages/url'
 import type { PlayOutcome } from '@/platform/video'
+import { FEED } from '@/shell/request/paths'
 
-export const FEED_PATH = '/app/course/selectCourseDetailsList'
+export const FEED_PATH = FEED
 export const FEED_LIMIT = 10
 /** the random number of a cycle is a whole number from 0 to this */
 export const RANDOM_MAX = 32

@@ -13,10 +13,11 @@ import { arr, rec, str, type Rec } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, isSignedIn, StoreKey } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
+import { BATCH_COLLECT, COLLECT_LIST, SHARE_BANNERS } from '@/shell/request/paths'
 
-export const COLLECT_LIST_PATH = '/app/courseCollect/selectByUserId'
-export const BATCH_PATH = '/app/courseCollect/batchInsertCourseCollect'
-export const SHARE_BANNER_PATH = 'app/banner/selectBannerList?classify=5'
+export const COLLECT_LIST_PATH = COLLECT_LIST
+export const BATCH_PATH = BATCH_COLLECT
+export const SHARE_BANNER_PATH = SHARE_BANNERS
 
 /** `CollectClassify` of the two lists */
 const Classify = { Follow: 1, History: 3 } as const

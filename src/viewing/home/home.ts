@@ -16,14 +16,15 @@ import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 import { takeOnce } from '@/shell/pages/onceQuery'
 import { watchFirstScreen, type FirstScreen } from './firstScreen'
+import { NEW_USER_GIFT, OFFERS } from '@/shell/request/homePaths'
 
 const HOME_PAGE = '/pages/index/index'
 export const SEARCH_PAGE = '/pages/index/search/index'
 export const ALL_DRAMAS_PAGE = '/pages/index/course/allList'
 export const DRAMA_LIST_PAGE = '/pages/index/course/courseList'
 export const ASSISTANCE_PAGE = '/me/assistance/assistance'
-export const OFFERS_PATH = '/app/home/offers'
-export const NEW_USER_GIFT_PATH = '/app/home/newUserGift'
+export const OFFERS_PATH = OFFERS
+export const NEW_USER_GIFT_PATH = NEW_USER_GIFT
 
 /** `BannerSlot` values the home tab reads; the carousel and notices are this app's own slots. */
 export const Slot = { Carousel: '1', Categories: '2', Notices: '3' } as const

@@ -12,8 +12,9 @@ import { Request } from '@/shell/request/request'
 import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
 import { categoriesOf, SEARCH_PAGE, Slot, type Category } from '@/viewing/home/home'
+import { THEMES } from '@/shell/request/paths'
 
-export const THEMES_PATH = '/app/courseClassification/queryClassification'
+export const THEMES_PATH = THEMES
 
 interface Theme {
   classificationId: string

@@ -24,9 +24,10 @@ import { arr, num, rec, str } from '@/protocol/read'
 import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey, type StoreKeyName } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
+import { KS_SERIES, REWARD_NOTIFY } from '@/shell/request/paths'
 
-export const SERIES_PATH = '/app/course/getKsData'
-export const REWARD_PATH = '/app/course/courseNotify'
+export const SERIES_PATH = KS_SERIES
+export const REWARD_PATH = REWARD_NOTIFY
 export const PAY_AGREEMENT_PAGE = '/me/setting/payXieYi'
 
 /** An episode of the series (`courseDetails`) as the page reads it. */

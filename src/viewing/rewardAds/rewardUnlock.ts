@@ -10,14 +10,15 @@
 import { reactive } from 'vue'
 import { APIHOST1, AD_CALLBACK_EXTRA, AD_CALLBACK_USER_ID, AD_UNIT_ID } from '@/config'
 import { adsOffered, createRewardedVideoAd, type AdCloseResult, type RewardedVideoAd, type RewardedVideoOptions } from '@/platform/ads'
-import { httpRequest } from '@/platform/http'
 import type { Envelope } from '@/protocol/envelope'
 import { singleFlight } from '@/shell/request/flight'
 import { arr, num, rec, str, type Rec } from '@/protocol/read'
 import { isSignedIn } from '@/shell/store/store'
 import { claimReward } from './rewardClaim'
+import { REWARD_NOTIFY } from '@/shell/request/paths'
+import { send } from '@/shell/request/core'
 
-export const REWARD_PATH = '/app/course/courseNotify'
+export const REWARD_PATH = REWARD_NOTIFY
 export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
@@ -67,7 +68,7 @@ interface RewardUnlockDeps {
 
 /** The reward call: a form post to the reward base address with the stored token. */
 export function sendReward(body: { courseId: string; courseDetailsId: string }): Promise<Envelope> {
-  return httpRequest({ method: 'POST', base: APIHOST1, path: REWARD_PATH, body, encoding: 'form' })
+  return send({ method: 'POST', base: APIHOST1, path: REWARD_PATH, body, encoding: 'form' })
 }
 
 export function createRewardUnlock(deps: RewardUnlockDeps) {

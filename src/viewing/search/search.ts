@@ -12,8 +12,9 @@ import { Request } from '@/shell/request/request'
 import { isSignedIn } from '@/shell/store/store'
 import { toast } from '@/platform/ui'
 import { goCourse } from '@/viewing/catalogue/goCourse'
+import { HOT_DRAMAS } from '@/shell/request/paths'
 
-export const HOT_DRAMAS_PATH = '/app/course/selectCourse'
+export const HOT_DRAMAS_PATH = HOT_DRAMAS
 
 interface Tag {
   value: string

@@ -13,8 +13,9 @@ import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import type { PosterLayout, PaintElement } from '@/platform/painter'
 import { toast } from '@/platform/ui'
+import { COURSE_DETAILS } from '@/shell/request/firstPaths'
 
-export const DRAMA_PATH = '/app/course/selectCourseDetailsById'
+export const DRAMA_PATH = COURSE_DETAILS
 export const CODE_PAGE = 'pages/index/index'
 export const APP_LOGO = '/static/images/logo.png'
 export { POSTER_FAILED }

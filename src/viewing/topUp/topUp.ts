@@ -18,6 +18,7 @@ import { guardPayment } from '@/shared/pay/guard'
 import { launchPaySheet, PAYING } from '@/shared/pay/launch'
 import { getPlatform, type Platform } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { ALI_TOP_UP, BEAN_BALANCE, EARNINGS_TO_BEANS, IOS_RECEIPT, IOS_TOP_UP_ORDER, TOP_UP_PACKAGES, WX_TOP_UP } from '@/shell/request/paths'
 
 // --- packages ---------------------------------------------------------------------------
 
@@ -222,7 +223,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
     const seq = ++packagesSeq
     state.packagesLoading = true
     try {
-      const env = await Request.getT('/app/payClassify/selectPayClassifyList')
+      const env = await Request.getT(TOP_UP_PACKAGES)
       if (seq !== packagesSeq) return
       if (!codeIs(env, 0)) {
         toast(variant.packageFailPrefix + env.msg)
@@ -244,7 +245,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
     if (!allowed) return
     const seq = ++balanceSeq
     try {
-      const env = await Request.getT('/app/moneyDetails/selectUserMoney')
+      const env = await Request.getT(BEAN_BALANCE)
       if (seq === balanceSeq && codeIs(env, 0)) state.moneyNum = num(rec(env.data).money, state.moneyNum)
     } catch {
       // the shown balance stays; the next moment reads it again
@@ -325,7 +326,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
   }
 
   async function viaApple(pkg: PayClassify): Promise<boolean> {
-    const env = await Request.postT('/app/ios/insertPayMoneyOrders', { payClassifyId: pkg.payClassifyId, userId: getData(StoreKey.userId) })
+    const env = await Request.postT(IOS_TOP_UP_ORDER, { payClassifyId: pkg.payClassifyId, userId: getData(StoreKey.userId) })
     const orderId = str(rec(env.data).orderId)
     if (!codeIs(env, 0, true) || orderId === '') {
       toast('支付失败!')
@@ -348,7 +349,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
     }
     showLoading('查询结果中，请勿离开！')
     // the receipt travels in the query, as the backend reads it
-    const reply = await Request.postT(buildUrl('/app/ios/isoPayApp', { receipt: bought.receipt, ordersId: orderId }))
+    const reply = await Request.postT(buildUrl(IOS_RECEIPT, { receipt: bought.receipt, ordersId: orderId }))
     hideLoading()
     if (receiptStatus(reply) === 0) {
       toast('支付成功', { duration: 2000, icon: 'success' })
@@ -359,7 +360,7 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
   }
 
   async function viaEarnings(pkg: PayClassify): Promise<boolean> {
-    const env = await Request.postT('/app/invite/inviteMoneyConvertUserMoney', { payClassifyId: pkg.payClassifyId, userId: getData(StoreKey.userId) })
+    const env = await Request.postT(EARNINGS_TO_BEANS, { payClassifyId: pkg.payClassifyId, userId: getData(StoreKey.userId) })
     if (codeIs(env, 0, true)) {
       hideLoading()
       toast('支付成功')
@@ -372,9 +373,9 @@ export function createTopUp(variant: Readonly<TopUpVariant>, hooks: TopUpHooks =
   function payBy(channel: ChannelId | 0, pkg: PayClassify): Promise<boolean> {
     switch (channel) {
       case 2:
-        return viaSheet('wxpay', '/app/wxPay/payMoney', pkg)
+        return viaSheet('wxpay', WX_TOP_UP, pkg)
       case 1:
-        return viaSheet('alipay', '/app/aliPay/payMoney', pkg)
+        return viaSheet('alipay', ALI_TOP_UP, pkg)
       case 3:
         return viaApple(pkg)
       case 4:

@@ -12,7 +12,7 @@
  * so what is owned opens without a second charge.
  */
 import { codeIs } from '@/protocol/envelope'
-import { takenByReplyRules } from '@/shell/request/kit'
+import { ReplyRefused, SIGN_IN_RULES, underRules } from '@/shell/request/core'
 import { loginGate } from '@/shell/request/loginGate'
 import { num, rec, str } from '@/protocol/read'
 import { Request, type Params } from '@/shell/request/request'
@@ -20,6 +20,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { guardPayment } from '@/shared/pay/guard'
 import { PAYING } from '@/shared/pay/launch'
 import { createTopUp, PLAYER_TOP_UP, type TopUp } from '@/viewing/topUp/topUp'
+import { ORDER_CREATE, PAY_ORDERS } from '@/shell/request/paths'
 
 /** 1: the whole drama; 2: the episode in view. */
 export type UnlockKind = 1 | 2
@@ -98,7 +99,7 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
       }
       params.courseDetailsId = cell.courseDetailsId
     }
-    const env = await Request.getT('/app/order/insertCourseOrders', params)
+    const env = await Request.getT(ORDER_CREATE, params)
     if (!codeIs(env, 0)) {
       toast(orderFail + env.msg)
       // it may be owned already (a payment whose reply was lost): what is owned opens
@@ -131,8 +132,10 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
   async function payOnce(order: RememberedOrder): Promise<Payment> {
     let env
     try {
-      env = await Request.postT('/app/order/payOrders', { orderId: order.ordersId })
+      // a sign-in that is no longer valid is not a short balance: the sign-in rule takes it
+      env = await underRules(Request.postT(PAY_ORDERS, { orderId: order.ordersId }), SIGN_IN_RULES)
     } catch (e) {
+      if (e instanceof ReplyRefused) return { outcome: 'signIn', msg: '' }
       // the charge may have gone through with its reply lost: look before anything else
       hideLoading()
       toast(messageOf(e))
@@ -140,8 +143,6 @@ export function createUnlock(hooks: UnlockHooks, opts: UnlockOptions = {}) {
       throw new PaymentLost()
     }
     if (codeIs(env, 0)) return { outcome: 'paid', msg: '' }
-    // a sign-in that is no longer valid is not a short balance
-    if (takenByReplyRules(env)) return { outcome: 'signIn', msg: '' }
     return { outcome: 'refused', msg: env.msg }
   }
 
