@@ -11,7 +11,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { existsSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn } from './fixtures'
-import { ROUTES } from '../src/pages'
+import { ROUTES } from '../src/protocol/pages'
 
 /** Queries that pages need to show their content; a page missing here opens bare. */
 const QUERIES: Record<string, string> = {

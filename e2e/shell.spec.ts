@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures'
-import { ROUTES } from '../src/pages'
+import { ROUTES } from '../src/protocol/pages'
 
 // every route by its address, each a test of its own so that none waits on the others
 test.describe('routes open by their address with their title', () => {

@@ -11,7 +11,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
-import { ROUTES } from '../../src/pages'
+import { ROUTES } from '../../src/protocol/pages'
 import { fail, ok } from '../envelope'
 import { rateLimit } from '../limits'
 import { MINUTE_MS, settings } from '../settings'

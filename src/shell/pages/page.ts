@@ -5,7 +5,7 @@
  * functions below during setup.
  */
 import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
-import type { RouteDef } from '@/pages'
+import type { RouteDef } from '@/protocol/pages'
 import type { Query } from './url'
 
 /** How near the end of its content a page counts as scrolled to the bottom, in px. */

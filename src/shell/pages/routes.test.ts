@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/protocol/pages'
 import { findRoute, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
 import { API_TABLE } from '@/shell/request/apiTable'
 import { successCodeOf } from '@/protocol/envelope'

@@ -2,7 +2,7 @@
  * The page registry: the routes (their rows are in src/pages.ts), the window defaults, the
  * tab bar and the network time-outs. Fixed for the life of the app.
  */
-import { ROUTES, type RouteDef } from '@/pages'
+import { ROUTES, type RouteDef } from '@/protocol/pages'
 
 /** Routes registered with their title only: they show an empty page under the title. */
 export const TITLE_ONLY_ROUTES = [

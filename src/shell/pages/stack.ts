@@ -16,7 +16,7 @@ import { computed, defineComponent, h, markRaw, provide, shallowReactive, type C
 import { createWebHistory, type RouterHistory } from './history'
 import { toast } from '@/platform/ui'
 import { PageContext, PAGE_CONTEXT } from './page'
-import type { RouteDef } from '@/pages'
+import type { RouteDef } from '@/protocol/pages'
 import { ENTRY_PAGE, findRoute } from './routes'
 import { loadPage } from './pageLoader'
 import PageFrame from './PageFrame.vue'
