@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Envelope } from '../src/protocol/envelope'
 import { ok } from './envelope'
 import { issueToken, type User } from './users'
+import { markNewUser } from './routes/catalogue'
 
 /** Handed to the page opened after the sign-in that made the account; other sign-ins hand the empty text. */
 export const REGISTER_SUCCESS_MSG = '注册成功，欢迎来到Lumora剧场'
@@ -14,6 +15,8 @@ export const REGISTER_SUCCESS_MSG = '注册成功，欢迎来到Lumora剧场'
 export function signInResult(req: FastifyRequest, user: User, created = false): Envelope {
   const { userId, userName, avatar, phone, invitationCode, sex, qdCode } = user
   const registerSuccessMsg = created ? REGISTER_SUCCESS_MSG : ''
+  // a new account's home tab offers the new-user gift, once
+  if (created) markNewUser(user.userId)
   return ok(req, null, {
     token: issueToken(userId),
     user: { userId, userName, avatar, phone, invitationCode, sex, qdCode, registerSuccessMsg },

@@ -319,6 +319,17 @@ describe('one phone, one account', () => {
   })
 })
 
+describe('the new-user gift', () => {
+  it('is offered to the account a registration made, and to no account that signs in again', async () => {
+    const offered = async (token: unknown) => ((await be.get('/app/home/offers', {}, String(token))).data as { newUserGift?: unknown }).newUserGift
+    const reg = await registration({ msg: await codeFor(NEW_PHONE, 'login') })
+    expect(await offered(reg.token)).toBe(88)
+    expect((await be.postJson('/app/home/newUserGift', {}, String(reg.token))).code).toBe(0)
+    expect(await offered((await signInByPassword(NEW_PHONE, 'secret6')).token)).toBe(0)
+    expect(await offered((await signInByPassword(INVITER, settings.demoPassword)).token)).toBe(0)
+  })
+})
+
 describe('the welcome text', () => {
   const welcome = (r: Reply) => (r.user as { registerSuccessMsg?: unknown } | undefined)?.registerSuccessMsg
 

@@ -19,7 +19,6 @@ import { REWARD_NOTIFY } from '@/shell/request/paths'
 import { send } from '@/shell/request/core'
 
 export const REWARD_PATH = REWARD_NOTIFY
-export { NOT_WATCHED } from './rewardClaim'
 
 /** The locked episode the viewer chose last, as the latest load shows it. */
 interface AdChoice {
