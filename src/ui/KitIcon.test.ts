@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Icon } from 'vant/es/icon/index.mjs'
+import { Icon } from 'vant/es/icon'
 import KitIcon from './KitIcon.vue'
 
 describe('KitIcon', () => {
