@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Envelope } from '../src/protocol/envelope'
 import { ok } from './envelope'
 import { issueToken, type User } from './users'
-import { markNewUser } from './routes/catalogue'
+import { markNewUser } from './newUserGift'
 
 /** Handed to the page opened after the sign-in that made the account; other sign-ins hand the empty text. */
 export const REGISTER_SUCCESS_MSG = '注册成功，欢迎来到Lumora剧场'

@@ -8,6 +8,7 @@ import { dramas, episodesOf, grantDrama, idOf, ownsDrama, type Drama } from '../
 import { Classify, listCollects } from '../collects'
 import { fail, ok } from '../envelope'
 import { onSeed } from '../state'
+import { giftPending, takeGift } from '../newUserGift'
 import { requireUser, userOf, users } from '../users'
 import { creditBeans } from '../wallet'
 import { settings } from '../settings'
@@ -29,8 +30,6 @@ const HOT_TAGS = ['逆袭', '甜宠', '复仇', '悬疑', '古装', '仙侠', '�
 
 // past search words per user, newest first
 const history = new Map<number, string[]>()
-// who has the new-user gift still to take
-const giftPending = new Set<number>()
 const offers = { assistance: false, activity: false }
 
 /** Demo purchases on dramas no other road unlocks: the second demo user owns three. */
@@ -44,17 +43,10 @@ onSeed(() => {
   history.clear()
   history.set(1001, ['豪门', '甜宠', '逆袭', '重生之商业女王', '仙侠', '古装', '悬疑', '都市', '家庭', '长安', '战神', '狐缘'])
   history.set(1002, ['复仇', '暗夜追凶'])
-  giftPending.clear()
-  giftPending.add(1003)
   offers.assistance = settings.homeAssistance
   offers.activity = settings.homeActivity
   for (const [userId, courseId] of DEMO_PURCHASES) grantDrama(userId, courseId)
 })
-
-/** A new account (from registration) gets the new-user gift once. */
-export function markNewUser(userId: number): void {
-  giftPending.add(userId)
-}
 
 /** The backend's switches for the home tab's offers (test hooks and settings). */
 export function setHomeOffers(v: Partial<typeof offers>): void {
@@ -253,7 +245,7 @@ export default function register(app: FastifyInstance): void {
     return ok(req, {
       assistance: offers.assistance ? 1 : 0,
       activity: offers.activity ? 1 : 0,
-      newUserGift: user && giftPending.has(user.userId) ? NEW_USER_GIFT_BEANS : 0,
+      newUserGift: user && giftPending(user.userId) ? NEW_USER_GIFT_BEANS : 0,
     })
   })
 
@@ -261,7 +253,7 @@ export default function register(app: FastifyInstance): void {
   app.post('/app/home/newUserGift', async (req: FastifyRequest, reply: FastifyReply) => {
     const user = requireUser(req, reply)
     if (!user) return reply
-    if (!giftPending.delete(user.userId)) return fail('新人礼包已领取')
+    if (!takeGift(user.userId)) return fail('新人礼包已领取')
     creditBeans(user.userId, NEW_USER_GIFT_BEANS)
     return ok(req, { money: NEW_USER_GIFT_BEANS })
   })
