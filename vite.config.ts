@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { webManifest } from './src/manifest.ts'
+import { ROUTES } from './src/protocol/pages.ts'
 import { inlineFirstGets } from './scripts/inlineFirstGets.ts'
 
 /**
@@ -166,10 +167,16 @@ function startupPreloads(): Plugin {
           ...first.css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
           ...first.js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
         ]
+        const pullDown = facadeOf(PULL_DOWN)
+        if (!pullDown) throw new Error(`lumora-startup-preloads: no chunk for ${PULL_DOWN}`)
         const filesOf = (route: string) => {
           const page = facadeOf(`src/routes${route}.vue`)
           if (!page) throw new Error(`lumora-startup-preloads: no chunk for the page of ${route}`)
-          const { js, css } = closure(page)
+          const own = closure(page)
+          // the page loader asks for the pull-down beside a page that has it
+          const pull = ROUTES.find((r) => r.path === route)?.pullDown ? closure(pullDown) : { js: [], css: [] }
+          const js = [...new Set([...own.js, ...pull.js])]
+          const css = [...new Set([...own.css, ...pull.css])]
           return [...js.filter((f) => !first.js.includes(f)), ...css.filter((f) => !first.css.includes(f))].map((f) => '/' + f)
         }
         const filesOfModule = (rel: string) => {
@@ -240,6 +247,7 @@ function moduleGroup(name: string, priority: number, pick: (closure: (entry: str
 const HOME = 'src/routes/pages/index/index.vue'
 const PLAYER = 'src/routes/me/detail/detail.vue'
 const HOME_POPUPS = 'src/viewing/home/homePopups.vue'
+const PULL_DOWN = 'src/shell/pages/pullDown.ts'
 // what the player loads after its first frame (extras.ts)
 const PLAYER_EXTRAS = [
   'src/viewing/unlock/unlock.ts',
@@ -272,7 +280,7 @@ const CHUNK_GROUPS = [
   // what the home tab's first screen shares with the player's popups (the kit's icon)
   moduleGroup('popup', 7, (c) => {
     const popups = new Set(PLAYER_EXTRAS.flatMap((e) => [...c(e)]))
-    return without(new Set([...c(HOME)].filter((m) => popups.has(m))), HOME, PLAYER)
+    return without(new Set([...[...c(HOME)].filter((m) => popups.has(m)), ...c(PULL_DOWN)]), HOME, PLAYER, PULL_DOWN)
   }),
   // and what the home tab's popups share with the player's (the kit's popup and overlay)
   moduleGroup('popups', 6, (c) => {

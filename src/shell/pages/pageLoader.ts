@@ -8,7 +8,7 @@
 import type { Component } from 'vue'
 import { prefetchPageData, takeStartedPage } from './early'
 import { findRoute, showsTitleBar } from './routes'
-import { loadTitleBar } from './titleBar'
+import { loadPullDown, loadTitleBar } from './titleBar'
 import type { Query } from './url'
 
 type Module = { default: Component }
@@ -29,11 +29,11 @@ function pageFiles(): Promise<Record<string, () => Promise<Module>>> {
 export async function loadPage(path: string, query: Query = {}): Promise<Component> {
   prefetchPageData(path, query)
   const route = findRoute(path)
-  // the bar is there before the page opens, so the page never moves under it
-  const bar = route && showsTitleBar(route) ? loadTitleBar() : undefined
-  bar?.catch(() => undefined) // its failure is reported below, once
+  // the bar and the pull-down are there before the page opens, so the page never moves under them
+  const parts = Promise.all([route && showsTitleBar(route) ? loadTitleBar() : undefined, route?.pullDown ? loadPullDown() : undefined])
+  parts.catch(() => undefined) // its failure is reported below, once
   const page = await pageComponent(path)
-  await bar
+  await parts
   return page
 }
 

@@ -37,6 +37,9 @@ vi.mock('./pageLoader', () => ({
   hasPage: () => true,
 }))
 
+// the kit's pull-down refresh, as a plain wrapper
+vi.mock('./pullDown', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
+
 const stack = await import('./stack')
 const { default: PageHost } = await import('./PageHost.vue')
 const { buildUrl } = await import('./url')
@@ -51,7 +54,7 @@ async function settle(): Promise<void> {
 
 async function start(url: string): Promise<void> {
   history.replaceState(null, '', url)
-  wrapper = mount(PageHost, { attachTo: document.body, global: { stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } } })
+  wrapper = mount(PageHost, { attachTo: document.body })
   await stack.startStack()
   await settle()
 }

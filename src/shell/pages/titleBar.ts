@@ -1,7 +1,8 @@
 /**
- * Components whose code loads on first need, and the native title bar as one: it loads
- * with the first page that shows one (pages.ts waits for it beside the page's code), since
- * the tabs, the player and the details pages draw their own bar.
+ * Components whose code loads on first need: the native title bar, with the first page that
+ * shows one, since the tabs, the player and the details pages draw their own bar; and the
+ * pull-down refresh, with the first page that has it (the player has neither). The page
+ * loader waits for them beside the page's code.
  */
 import { defineComponent, h, shallowRef, type Component } from 'vue'
 
@@ -38,3 +39,7 @@ export function lazyComponent(importer: () => Promise<Component>): LazyComponent
 const titleBar = lazyComponent(() => import('./TitleBar.vue').then((m) => m.default))
 export const TitleBar = titleBar.component
 export const loadTitleBar = titleBar.load
+
+const pullDown = lazyComponent(() => import('./pullDown').then((m) => m.default))
+export const PullDown = pullDown.component
+export const loadPullDown = pullDown.load
