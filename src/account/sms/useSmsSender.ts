@@ -5,6 +5,9 @@
  *
  * Each page holds its own sender (state included); it stops counting when the page
  * unloads or the component holding it goes away.
+ *
+ * The count is a chain of one-second timers with the steps pages read as `count`, not the
+ * kit's useCountDown, which runs on animation frames (paused in a hidden page) towards an end time.
  */
 import { getCurrentInstance, inject, onUnmounted, reactive } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
