@@ -40,6 +40,9 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: importAfterCode, message: 'Imports go at the top of the module.' }],
       // an optional typed property without a default is undefined, and several mean something by it
       'vue/require-default-prop': 'off',
+      // Prettier without semicolons puts each statement of an inline handler on a line of its own,
+      // which the template compiler then reads as one broken expression: give them a function
+      'vue/no-restricted-syntax': ['error', { selector: 'VOnExpression[body.length>1]', message: 'Put several statements of a handler in a function.' }],
     },
   },
   {
