@@ -1,5 +1,6 @@
 // @ts-check
 import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
 import prettier from 'eslint-config-prettier/flat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
@@ -10,7 +11,7 @@ import tseslint from 'typescript-eslint'
 const importAfterCode =
   "Program > :not(ImportDeclaration, ExpressionStatement[expression.callee.object.name='vi'], VariableDeclaration[declarations.0.init.callee.object.name='vi'][declarations.0.init.callee.property.name='hoisted']) ~ ImportDeclaration"
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: ['dist/', 'node_modules/', 'components.d.ts', 'public/', 'test-results/', 'playwright-report/', 'bench/results/', 'e2e/screenshots/', '**/*.tmp.mjs'],
   },
@@ -46,7 +47,7 @@ export default tseslint.config(
     },
   },
   {
-    // route pages are named as the addresses they stand at (index.vue, detail.vue), and `empty` is the kit's given name
+    // route pages are named as the addresses they stand at (index.vue, detail.vue); the shared `empty` state keeps its one-word name
     files: ['src/routes/**/*.vue', 'src/ui/empty.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
