@@ -76,8 +76,9 @@ interface DramaSeed {
 
 /**
  * Ids by group: 1–10 the first catalogue, 11–26 the catalogue pages, 27–31 the money
- * purchases, 32–35 the ad and partner unlocks.
+ * purchases, 32–35 the ad and partner unlocks. One drama a line, kept as a table.
  */
+// prettier-ignore
 const SEEDS: DramaSeed[] = [
   { id: 1, title: '逆光而行', episodes: 30, isOver: 1, labels: '都市,逆袭,励志', synopsis: '被迫离开公司的设计师林晚，带着一支不被看好的小团队重新出发，在一次次绝境中逆光而行。', free: 5, price: 199, episodePrice: 10 },
   { id: 2, title: '深宫谋', episodes: 80, isOver: 1, labels: '古装,宫斗,权谋', synopsis: '一纸诏书将将门之女送入深宫，她以智谋步步为营，在波谲云诡的后宫中守住家族与真心。', free: 5, price: 399, episodePrice: 8 },

@@ -121,7 +121,7 @@ export function pagePreloads(html: string): string {
 /** The attributes of one start tag, by lower-case name (a bare attribute has the value ''). */
 function attributesOf(tag: string): Map<string, string> {
   const out = new Map<string, string>()
-  for (const m of tag.replace(/^<\w+/, '').matchAll(/([^\s"'>\/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g)) {
+  for (const m of tag.replace(/^<\w+/, '').matchAll(/([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g)) {
     const name = m[1].toLowerCase()
     if (!out.has(name)) out.set(name, (m[2] ?? m[3] ?? m[4] ?? '').trim())
   }

@@ -5,15 +5,17 @@ import { buildServer } from '../app'
 let app: FastifyInstance
 let token = ''
 
-async function call(method: 'GET' | 'POST', url: string, body?: unknown, tok = token) {
+type Row = Record<string, unknown>
+
+async function call<T = Row>(method: 'GET' | 'POST', url: string, body?: unknown, tok = token) {
   const headers: Record<string, string> = { token: tok }
   if (body !== undefined) headers['content-type'] = 'application/json'
   const res = await app.inject({ method, url: '/api' + url, headers, payload: body === undefined ? undefined : JSON.stringify(body) })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as { code: number; msg: string; data: T }
 }
 
 const batch = (entries: unknown, tok = token) => call('POST', '/app/courseCollect/batchInsertCourseCollect', entries, tok)
-const list = (q: string, tok = token) => call('GET', `/app/courseCollect/selectByUserId?${q}`, undefined, tok)
+const list = (q: string, tok = token) => call<{ pages: number; records: Row[] }>('GET', `/app/courseCollect/selectByUserId?${q}`, undefined, tok)
 
 beforeAll(async () => {
   app = await buildServer({ test: true, logger: false })
@@ -32,10 +34,10 @@ describe('the collect list', () => {
     const first = await list('page=1&limit=4&classify=1')
     expect(first.code).toBe(0)
     expect(first.data.pages).toBe(3)
-    expect(first.data.records.map((r: any) => r.courseId)).toEqual([2, 1, 10, 9])
+    expect(first.data.records.map((r) => r.courseId)).toEqual([2, 1, 10, 9])
     expect(first.data.records[0]).toMatchObject({ title: '深宫谋', isOver: 1, courseDetailsCount: 80, isPrice: 1, dyCourseId: 'dy7002', courseDetailsName: '' })
     const last = await list('page=3&limit=4&classify=1')
-    expect(last.data.records.map((r: any) => r.courseId)).toEqual([4, 3])
+    expect(last.data.records.map((r) => r.courseId)).toEqual([4, 3])
   })
 
   it('answers history with the episode watched, one card per drama', async () => {
@@ -74,7 +76,7 @@ describe('the batch write', () => {
       { courseId: 1, courseDetailsId: '', classify: 1, type: 0 },
       { courseId: 3, courseDetailsId: 3002, classify: 3, type: 0 },
     ])
-    expect((await list('page=1&classify=1')).data.records.map((r: any) => r.courseId)).toEqual([2])
+    expect((await list('page=1&classify=1')).data.records.map((r) => r.courseId)).toEqual([2])
     expect((await list('page=1&classify=3')).data.records).toEqual([])
   })
 
@@ -115,11 +117,11 @@ describe('the start episode', () => {
 
 describe('banners', () => {
   it('answers the share banner and the categories by slot', async () => {
-    const share = await call('GET', '/app/banner/selectBannerList?classify=5')
+    const share = await call<Row[]>('GET', '/app/banner/selectBannerList?classify=5')
     expect(share.data[0]).toMatchObject({ imageUrl: expect.any(String), describes: expect.stringContaining('Lumora') })
-    const cats = await call('GET', '/app/banner/selectBannerList?classify=2')
+    const cats = await call<Row[]>('GET', '/app/banner/selectBannerList?classify=2')
     expect(cats.data.length).toBeGreaterThan(3)
-    expect(cats.data.some((b: any) => b.state !== 1)).toBe(true)
+    expect(cats.data.some((b) => b.state !== 1)).toBe(true)
     expect((await call('GET', '/app/banner/selectBannerList?classify=x')).code).not.toBe(0)
   })
 })

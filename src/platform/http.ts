@@ -197,7 +197,7 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<Envelo
     const res = await fetch(url, { method: req.method, headers, body, signal: ctrl.signal })
     const text = await res.text()
     return toEnvelope(res.status, text) as Envelope<T>
-  } catch (e) {
+  } catch {
     if (ctrl.signal.aborted) throw new TransportError('网络请求超时', true)
     throw new TransportError(NETWORK_FAILED)
   } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { signInStateOf } from './jifen'
+import { ledgerAmount } from './jifenList'
 
 describe('sign-in state', () => {
   it.each([
@@ -11,8 +12,6 @@ describe('sign-in state', () => {
     ['a record with a text day', { integral: '10', nowIntegral: { day: '3' } }, { reward: 10, streak: 3, signedToday: true }],
   ])('should read %s', (_n, data, want) => expect(signInStateOf(data)).toEqual(want))
 })
-
-import { ledgerAmount } from './jifenList'
 
 describe('ledger amount', () => {
   it.each([

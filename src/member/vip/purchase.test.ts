@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useVipCentre } from './vip'
 
 const kitPost = vi.fn()
 const toast = vi.fn()
@@ -32,8 +33,6 @@ vi.mock('@/shared/pay', async (orig) => {
   }
 })
 vi.mock('@/shell/store/store', async (orig) => ({ ...(await orig<object>()), isSignedIn: () => true }))
-
-import { useVipCentre } from './vip'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

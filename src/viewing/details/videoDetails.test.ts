@@ -320,7 +320,7 @@ describe('buying', () => {
   it('iOS: the dialog names what the App Store product charges, and nothing until the store answers', async () => {
     vi.mocked(getPlatform).mockReturnValue('ios')
     let answer: (v: { productid: string; title: string; price: number }[]) => void = () => {}
-    const requestProduct = vi.fn((ids: readonly string[]) => new Promise<{ productid: string; title: string; price: number }[]>((r) => (answer = r)))
+    const requestProduct = vi.fn((_ids: readonly string[]) => new Promise<{ productid: string; title: string; price: number }[]>((r) => (answer = r)))
     vi.mocked(getIapChannels).mockResolvedValue([{ id: 'appleiap', description: '', requestProduct, requestPayment: vi.fn() } as unknown as IapChannel])
     const { page } = await opened(drama({ listsDetail: [ep(1, true), ep(2, false, { price: 3 })] }))
     page.chooseEpisode(page.state.meunList[1])
