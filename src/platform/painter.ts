@@ -8,7 +8,7 @@
  * always reports, and it draws once, after every picture has arrived or failed.
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
-import { PAINT } from './paintColours'
+import { PAINT } from '@/styles/paintColours'
 
 interface TextSpan {
   text: string

@@ -1,14 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PAINT, PAINT_TOKENS } from '@/platform/paintColours'
+import { PAINT, PAINT_TOKENS } from './paintColours'
 
 // Every colour the app shows is a design token of src/styles/tokens.css. Outside it, only
 // the places that cannot read a CSS variable hold colour values.
 const SRC = join(__dirname, '..')
 const TOKENS_FILE = 'styles/tokens.css'
 const NOT_CSS: Record<string, string> = {
-  'platform/paintColours.ts': 'a canvas paints with colour values',
+  'styles/paintColours.ts': 'a canvas paints with colour values',
   'manifest.ts': 'the web app manifest is JSON, read by the browser and the build',
 }
 // being moved onto the kit's components; their colours go over to tokens with that move

@@ -1,6 +1,6 @@
 /** The goods share poster: the cover, the price, the name, the sharer and the code picture. */
 import type { PosterLayout } from '@/platform/painter'
-import { PAINT } from '@/platform/paintColours'
+import { PAINT } from '@/styles/paintColours'
 import { hasOtPrice } from '@/mall/shop/goodsBrowser'
 import { yuanText } from '@/mall/mall'
 

@@ -6,7 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import type { PaintElement, PosterLayout } from '@/platform/painter'
-import { PAINT } from '@/platform/paintColours'
+import { PAINT } from '@/styles/paintColours'
 import { loadShareBanner } from './banner'
 import { storedInvitation } from './inviteLink'
 

@@ -12,7 +12,7 @@ import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import type { PosterLayout, PaintElement } from '@/platform/painter'
-import { PAINT } from '@/platform/paintColours'
+import { PAINT } from '@/styles/paintColours'
 import { toast } from '@/platform/ui'
 import { COURSE_DETAILS } from '@/shell/request/firstPaths'
 
