@@ -8,6 +8,7 @@
  * always reports, and it draws once, after every picture has arrived or failed.
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
+import { PAINT } from '@/styles/paintColours'
 
 interface TextSpan {
   text: string
@@ -275,14 +276,14 @@ function drawText(ctx: CanvasRenderingContext2D, el: TextElement): void {
     const xs = spanPositions(widths, el.width, align)
     spans.forEach((s, i) => {
       ctx.font = fontOf(s.size, s.bold)
-      ctx.fillStyle = s.color ?? el.color ?? '#000'
+      ctx.fillStyle = s.color ?? el.color ?? PAINT.black
       ctx.fillText(s.text, el.x + xs[i], baseline)
       if (s.strike ?? el.strike) strikeThrough(ctx, el.x + xs[i], widths[i].width, baseline, s.size)
     })
     return
   }
   ctx.font = fontOf(el.size, el.bold)
-  ctx.fillStyle = el.color ?? '#000'
+  ctx.fillStyle = el.color ?? PAINT.black
   const measure = (t: string) => ctx.measureText(t).width
   wrapText(el.text, el.width, Math.max(1, el.maxLines ?? 1), measure).forEach((line, i) => {
     const w = measure(line)
@@ -305,7 +306,7 @@ export function qrGrid(boxPx: number, modules: number): { cell: number; offset: 
 }
 
 function drawQr(ctx: CanvasRenderingContext2D, el: QrElement, modules: QrModules, scale: number): void {
-  ctx.fillStyle = el.background ?? '#fff'
+  ctx.fillStyle = el.background ?? PAINT.white
   ctx.fillRect(el.x, el.y, el.size, el.size)
   // whole device pixels per module, so neighbouring modules leave no seams
   ctx.save()
@@ -313,7 +314,7 @@ function drawQr(ctx: CanvasRenderingContext2D, el: QrElement, modules: QrModules
   const left = Math.round(el.x * scale)
   const top = Math.round(el.y * scale)
   const { cell, offset } = qrGrid(Math.round(el.size * scale), modules.size)
-  ctx.fillStyle = el.color ?? '#000'
+  ctx.fillStyle = el.color ?? PAINT.black
   for (let r = 0; r < modules.size; r++) {
     for (let c = 0; c < modules.size; c++) {
       if (modules.get(r, c)) ctx.fillRect(left + offset + c * cell, top + offset + r * cell, cell, cell)
@@ -372,7 +373,7 @@ export async function paint(layout: PosterLayout, opts: PaintOptions = {}): Prom
   ctx.scale(scale, scale)
   roundedPath(ctx, 0, 0, layout.width, layout.height, layout.radius ?? 0)
   ctx.clip()
-  ctx.fillStyle = layout.background ?? '#fff'
+  ctx.fillStyle = layout.background ?? PAINT.white
   ctx.fillRect(0, 0, layout.width, layout.height)
   layout.elements.forEach((el, i) => {
     if (el.type === 'rect') drawRect(ctx, el)

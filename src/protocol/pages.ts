@@ -18,6 +18,7 @@ export interface RouteDef {
   customBar?: boolean
   pullDown?: boolean
   whiteTitle?: boolean
+  /** a CSS colour, a design token */
   barColor?: string
   button?: TitleButton
   transparentBar?: boolean
@@ -40,7 +41,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/index/webView', '网页'),
   r('/pages/learn/index', '学习', { pullDown: true, bare: true }),
   r('/pages/me/index', '我的', { tab: true, customBar: true, whiteTitle: true }),
-  r('/pages/me/userinfo', '编辑个人资料', { button: { text: '保存', color: '#FF8B33', fontSize: '14px', width: 120 } }),
+  r('/pages/me/userinfo', '编辑个人资料', { button: { text: '保存', color: 'var(--lm-orange)', fontSize: '14px', width: 120 } }),
   r('/pages/me/vip/index', '会员中心', { customBar: true, whiteTitle: true }),
   r('/pages/me/service', '服务商入驻', { customBar: true }),
   r('/pages/me/realame', ''),
@@ -51,7 +52,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/login/register', ''),
   r('/pages/login/forgetPwd', ''),
   r('/pages/chasingDrama/chasingDrama', '追剧', { tab: true, customBar: true }),
-  r('/pages/video/video', '推荐', { tab: true, native: true, customBar: true, barColor: '#000' }),
+  r('/pages/video/video', '推荐', { tab: true, native: true, customBar: true, barColor: 'var(--lm-black)' }),
   r('/pages/login/appEq', '注册成功'),
   r('/pages/login/iosmobile', '手机号绑定'),
   r('/pages/login/wxmobile', '手机号绑定'),
@@ -67,7 +68,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/me/message/index', '最新消息'),
   r('/me/course/index', '我的课程', { pullDown: true }),
   r('/me/invite/index', '分享好友', { customBar: true, transparentBar: true }),
-  r('/me/invite/inviteDet', '我的团队', { whiteTitle: true, barColor: '#FF8B33' }),
+  r('/me/invite/inviteDet', '我的团队', { whiteTitle: true, barColor: 'var(--lm-orange)' }),
   r('/me/invite/cashDetail', '提现'),
   r('/me/invite/zhifubao', '提现账号'),
   r('/me/invite/cashList', '提现记录', { pullDown: true }),
@@ -82,7 +83,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/me/setting/mimi', ''),
   r('/me/setting/about', '关于我们'),
   r('/me/setting/bind', ''),
-  r('/me/detail/detail', '', { native: true, customBar: true, barColor: '#000000', noBounce: true }),
+  r('/me/detail/detail', '', { native: true, customBar: true, barColor: 'var(--lm-black)', noBounce: true }),
   r('/me/wallet/wallet', '金豆充值'),
   r('/me/wallet/mingxi', '金豆明细', { pullDown: true }),
   r('/me/jilu/jilu', '最近观看', { pullDown: true }),
@@ -96,7 +97,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/me/setting/offXieyi', '用户注销协议'),
   r('/me/juqing/juqing', '剧情介绍', { pullDown: true }),
   r('/me/wallpaper/wallpaper', '壁纸', { pullDown: true }),
-  r('/me/assistance/assistance', '助力领会员', { whiteTitle: true, barColor: '#F22947' }),
+  r('/me/assistance/assistance', '助力领会员', { whiteTitle: true, barColor: 'var(--lm-red-53)' }),
   r('/me/setting/payXieYi', '付费须知说明'),
   r('/me/wallet/wallets', '充值', { customBar: true }),
   r('/me/ksPlaylet/ksPlaylet', '', { customBar: true }),
@@ -108,7 +109,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/shop/submitOrder/submitOrder', '提交订单', { customBar: true }),
   r('/shop/address/addressList', '地址管理'),
   r('/shop/address/addressAdd', '编辑地址'),
-  r('/shop/order/orderList', '商城订单', { customBar: true, whiteTitle: true, barColor: '#FF8B33' }),
+  r('/shop/order/orderList', '商城订单', { customBar: true, whiteTitle: true, barColor: 'var(--lm-orange)' }),
   r('/shop/order/refundList', '退款/售后'),
   r('/shop/order/orderDetails', '订单详情', { customBar: true }),
   r('/shop/order/requestRefund', '申请退款'),

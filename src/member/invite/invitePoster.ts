@@ -6,6 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import type { PaintElement, PosterLayout } from '@/platform/painter'
+import { PAINT } from '@/styles/paintColours'
 import { loadShareBanner } from './banner'
 import { storedInvitation } from './inviteLink'
 
@@ -24,7 +25,7 @@ const H = 1280
 const CARD = { x: 30, y: 410, width: 676, height: 820, padding: 10 }
 const FRAME = { x: CARD.x + CARD.padding, y: CARD.y + CARD.padding, width: CARD.width - 2 * CARD.padding, height: 786 }
 const QR = { size: 434, padding: 28, border: 2, outer: 28 }
-const ORANGE = '#FF8B33'
+const ORANGE = PAINT.orange
 
 /** The invitation poster as painter data. */
 export function invitePosterLayout(p: InvitePoster): PosterLayout {
@@ -39,25 +40,25 @@ export function invitePosterLayout(p: InvitePoster): PosterLayout {
   const caption = { size: 24, line: 34 }
   const elements: PaintElement[] = [
     { type: 'image', id: 'banner', x: 0, y: 0, width: W, height: H, src: p.banner, fit: 'cover' },
-    { type: 'rect', x: CARD.x, y: CARD.y, width: CARD.width, height: CARD.height, radius: 40, gradient: ['#FFFFFF', '#FFF7E6'] },
+    { type: 'rect', x: CARD.x, y: CARD.y, width: CARD.width, height: CARD.height, radius: 40, gradient: [PAINT.white, PAINT.cream97] },
     { type: 'rect', x: FRAME.x, y: FRAME.y, width: FRAME.width, height: FRAME.height, radius: 40, borderColor: ORANGE, borderWidth: 1 },
     { type: 'image', id: 'title', x: centreX(title.width), y: row1, width: title.width, height: title.height, src: SHARE_TITLE_PICTURE, fit: 'contain' },
     // "邀请码" over the title picture, 285 from the row's left edge and raised by 5
-    { type: 'text', x: FRAME.x + 285, y: row1 + (title.height - 50) / 2 - 5, width: 200, text: '邀请码', size: 36, lineHeight: 50, bold: true, color: '#1A1A1A' },
+    { type: 'text', x: FRAME.x + 285, y: row1 + (title.height - 50) / 2 - 5, width: 200, text: '邀请码', size: 36, lineHeight: 50, bold: true, color: PAINT.text },
     { type: 'text', x: FRAME.x, y: row2, width: FRAME.width, text: p.invitationCode, size: code.size, lineHeight: code.line, bold: true, color: ORANGE, align: 'center' },
-    { type: 'rect', x: centreX(box), y: row3, width: box, height: box, radius: 30, borderColor: '#803700', borderWidth: QR.border },
+    { type: 'rect', x: centreX(box), y: row3, width: box, height: box, radius: 30, borderColor: PAINT.brown33, borderWidth: QR.border },
     {
       type: 'rect',
       x: centreX(box) + QR.border + QR.outer,
       y: row3 + QR.border + QR.outer,
       width: QR.size + 2 * QR.padding,
       height: QR.size + 2 * QR.padding,
-      color: '#FFFFFF',
+      color: PAINT.white,
     },
-    { type: 'qrcode', id: 'code', x: centreX(QR.size), y: row3 + QR.border + QR.outer + QR.padding, size: QR.size, text: p.link, color: '#000000', background: '#FFFFFF' },
-    { type: 'text', x: FRAME.x, y: row4, width: FRAME.width, text: '长按或扫描二维码进入', size: caption.size, lineHeight: caption.line, color: '#808080', align: 'center' },
+    { type: 'qrcode', id: 'code', x: centreX(QR.size), y: row3 + QR.border + QR.outer + QR.padding, size: QR.size, text: p.link, color: PAINT.black, background: PAINT.white },
+    { type: 'text', x: FRAME.x, y: row4, width: FRAME.width, text: '长按或扫描二维码进入', size: caption.size, lineHeight: caption.line, color: PAINT.text2, align: 'center' },
   ]
-  return { width: W, height: H, background: '#FFFFFF', radius: 30, elements }
+  return { width: W, height: H, background: PAINT.white, radius: 30, elements }
 }
 
 export function createInvitePoster() {

@@ -23,9 +23,9 @@ export const ENTRY_PAGE = '/pages/index/index'
 
 export const WINDOW_DEFAULTS = {
   title: '短剧',
-  titleColor: '#000000',
-  barColor: '#FFFFFF',
-  background: '#F8F8F8',
+  titleColor: 'var(--lm-black)',
+  barColor: 'var(--lm-white)',
+  background: 'var(--lm-page-bg)',
   orientation: 'portrait',
 } as const
 
@@ -37,9 +37,9 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#808080',
-  selectedColor: '#1A1A1A',
-  background: '#FFFFFF',
+  color: 'var(--lm-text-2)',
+  selectedColor: 'var(--lm-text)',
+  background: 'var(--lm-white)',
   borderStyle: 'white',
   heightPx: 50,
   items: [

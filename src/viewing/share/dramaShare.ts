@@ -12,6 +12,7 @@ import { Request } from '@/shell/request/request'
 import { getDataText, StoreKey } from '@/shell/store/store'
 import type { Query } from '@/shell/pages/url'
 import type { PosterLayout, PaintElement } from '@/platform/painter'
+import { PAINT } from '@/styles/paintColours'
 import { toast } from '@/platform/ui'
 import { COURSE_DETAILS } from '@/shell/request/firstPaths'
 
@@ -57,8 +58,8 @@ const TITLE = { size: 36, line: 50, gap: 20 }
 const LABEL = { size: 28, line: 40, under: 30 }
 const AVATAR = 40
 const CODE = { picture: 160, padding: 20, border: 1, under: 20 }
-const GREY = '#808080'
-const ORANGE = '#FF8B33'
+const GREY = PAINT.text2
+const ORANGE = PAINT.orange
 
 /** The drama poster as painter data. */
 export function dramaPosterLayout(p: DramaPoster): PosterLayout {
@@ -75,7 +76,7 @@ export function dramaPosterLayout(p: DramaPoster): PosterLayout {
 
   const elements: PaintElement[] = [
     { type: 'image', id: 'cover', x: 0, y: 0, width: W, height: COVER_H, src: p.cover, fit: 'cover' },
-    { type: 'text', x: leftX, y: titleY, width: LEFT_W, text: p.title, size: TITLE.size, lineHeight: TITLE.line, bold: true, color: '#1A1A1A' },
+    { type: 'text', x: leftX, y: titleY, width: LEFT_W, text: p.title, size: TITLE.size, lineHeight: TITLE.line, bold: true, color: PAINT.text },
     { type: 'text', x: leftX, y: labelY, width: LEFT_W, text: '类型：' + p.labels.join(','), size: LABEL.size, lineHeight: LABEL.line, color: GREY },
     { type: 'image', id: 'avatar', x: leftX, y: userY, width: AVATAR, height: AVATAR, src: p.avatar, circle: true },
     {
@@ -88,7 +89,7 @@ export function dramaPosterLayout(p: DramaPoster): PosterLayout {
       lineHeight: LABEL.line,
       color: GREY,
     },
-    { type: 'rect', x: boxX, y: top, width: box, height: box, color: '#FFFFFF', borderColor: '#CCCCCC', borderWidth: CODE.border },
+    { type: 'rect', x: boxX, y: top, width: box, height: box, color: PAINT.white, borderColor: PAINT.grey82, borderWidth: CODE.border },
     {
       type: 'image',
       id: 'code',
@@ -114,7 +115,7 @@ export function dramaPosterLayout(p: DramaPoster): PosterLayout {
       ],
     },
   ]
-  return { width: W, height: bottom, background: '#FFFFFF', radius: 30, elements }
+  return { width: W, height: bottom, background: PAINT.white, radius: 30, elements }
 }
 
 export function posterFileName(courseId: string): string {
