@@ -12,8 +12,6 @@ const NOT_CSS: Record<string, string> = {
   'manifest.ts': 'the web app manifest is JSON, read by the browser and the build',
 }
 // being moved onto the kit's components; their colours go over to tokens with that move
-const MOVING_TO_THE_KIT = ['ui/NoticePopup.vue', 'ui/loadMore.vue', 'ui/empty.vue', 'ui/listCell.vue', 'mall/orders/ChoiceSheet.vue', 'shared/pay/PayMethodSheet.vue']
-
 const COLOUR = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\b(?:rgba?|hsla?)\([^)]*\)/g
 
 /** colour literals in a text: hex colours (not entities such as &#123; nor names like a#b) and colour functions */
@@ -44,7 +42,7 @@ describe('colour literals', () => {
 
   it('stand nowhere outside the tokens file, bar the places that cannot read a variable', () => {
     const found = files
-      .filter((f) => f !== TOKENS_FILE && !(f in NOT_CSS) && !MOVING_TO_THE_KIT.includes(f))
+      .filter((f) => f !== TOKENS_FILE && !(f in NOT_CSS))
       .flatMap((f) => colourLiterals(read(f)).map((c) => `${f}: ${c}`))
     expect(found).toEqual([])
   })
