@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { webManifest } from './src/manifest.ts'
 import { ROUTES } from './src/protocol/pages.ts'
 import { inlineFirstGets } from './scripts/inlineFirstGets.ts'
@@ -22,6 +23,41 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
     },
   }
 }
+
+/**
+ * The design tokens are written once, in src/styles/tokens.css, and read at build time: a
+ * `var(--lm-*)` in any style becomes the token's value, so the first load carries no table of
+ * a hundred and more colours. The tokens that code or markup names at run time (inline
+ * styles, the bar colours of the route table) stay defined on :root.
+ */
+function designTokens(): { postcssPlugin: string; Declaration: (decl: PostcssDeclaration) => void } {
+  const src = fileURLToPath(new URL('./src', import.meta.url))
+  const file = join(src, 'styles', 'tokens.css')
+  const tokens = new Map([...readFileSync(file, 'utf8').matchAll(/(--lm-[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+  const resolve = (value: string, depth = 0): string =>
+    depth > 8 ? value : value.replace(/var\((--lm-[\w-]+)\)/g, (m, name: string) => (tokens.has(name) ? resolve(tokens.get(name)!, depth + 1) : m))
+  // names taken outside style blocks: these are looked up in the page, not in the build
+  const atRunTime = new Set<string>()
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, name.name)
+      if (name.isDirectory()) walk(path)
+      else if (/\.(ts|vue)$/.test(name.name) && !name.name.endsWith('.test.ts')) {
+        const text = readFileSync(path, 'utf8').replace(/<style[\s\S]*?<\/style>/g, '')
+        for (const m of text.matchAll(/--lm-[\w-]+/g)) atRunTime.add(m[0])
+      }
+    }
+  }
+  walk(src)
+  return {
+    postcssPlugin: 'lumora-tokens',
+    Declaration(decl) {
+      if (decl.source?.input.file === file && tokens.has(decl.prop) && !atRunTime.has(decl.prop)) decl.remove()
+      else if (decl.value.includes('var(--lm-')) decl.value = resolve(decl.value)
+    },
+  }
+}
+type PostcssDeclaration = { prop: string; value: string; source?: { input: { file?: string } }; remove(): void }
 
 /** Serves and emits the web app manifest from the one place that describes the app. */
 function manifest(): Plugin {
@@ -306,7 +342,7 @@ export default defineConfig({
   // no component of the app or of the kit is written with the options API
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [designTokens(), rpxUnits()] } },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': { target: backend, changeOrigin: false } },
