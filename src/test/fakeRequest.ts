@@ -2,10 +2,11 @@
  * Fakes the request layer at its seams, `Request` and the kit client (and so the `api`
  * table, which calls the kit): each call is answered by the route of its path (the query
  * left out) and recorded. A route may return a promise, or throw to stand for a transport
- * failure. Unknown paths fail the test. The kit's reply rules do not run: a route's
+ * failure. A call of a path without a route fails the test, even when the code under
+ * test takes the error as a transport failure. The kit's reply rules do not run: a route's
  * envelope reaches the caller as it stands.
  */
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { Request } from '@/shell/request/request'
 import * as kit from '@/shell/request/kit'
 import type { Envelope } from '@/protocol/envelope'
@@ -28,9 +29,16 @@ export function fakeRequest(routes: Record<string, FakeRoute>) {
     const call: FakeCall = { method, url, path, args: args as Record<string, unknown> | undefined }
     calls.push(call)
     const route = routes[path]
-    if (!route) throw new Error(`no fake route for ${method} ${path}`)
+    if (!route) {
+      unrouted.push(`${method} ${path}`)
+      throw new Error(`no fake route for ${method} ${path}`)
+    }
     return route(call)
   }
+  const unrouted: string[] = []
+  onTestFinished(() => {
+    if (unrouted.length) throw new Error(`calls without a fake route: ${unrouted.join(', ')}`)
+  })
   for (const m of ['get', 'getT', 'post', 'postT', 'postJson'] as const) {
     vi.spyOn(Request, m).mockImplementation(answer(m) as never)
   }
