@@ -1,7 +1,8 @@
 /**
  * Fakes the request layer at its seams, `Request` and the kit client (and so the `api`
  * table, which calls the kit): each call is answered by the route of its path (the query
- * left out) and recorded. A route may return a promise, or throw to stand for a transport
+ * left out), or of its method and path ("postT /x": only that method reaches it), and
+ * recorded. A route may return a promise, or throw to stand for a transport
  * failure. A call of a path without a route fails the test, even when the code under
  * test takes the error as a transport failure. The kit's reply rules do not run: a route's
  * envelope reaches the caller as it stands.
@@ -28,7 +29,7 @@ export function fakeRequest(routes: Record<string, FakeRoute>) {
     const path = url.split('?')[0]
     const call: FakeCall = { method, url, path, args: args as Record<string, unknown> | undefined }
     calls.push(call)
-    const route = routes[path]
+    const route = routes[`${method} ${path}`] ?? routes[path]
     if (!route) {
       unrouted.push(`${method} ${path}`)
       throw new Error(`no fake route for ${method} ${path}`)

@@ -14,7 +14,7 @@ const { goCourse, playerUrl } = await import('./goCourse')
 // the backend's answers, by path
 beforeEach(() => {
   fakeRequest({
-    '/app/course/selectCourseDetailsByCourseId': (c) => getT(c.url, c.args),
+    'getT /app/course/selectCourseDetailsByCourseId': (c) => getT(c.url, c.args),
   })
 })
 

@@ -23,10 +23,10 @@ const { createChasingDrama, batchEntries } = await import('./chasingDrama')
 // the backend's answers, by path
 beforeEach(() => {
   fakeRequest({
-    '/app/courseCollect/selectByUserId': (c) => getT(c.url, c.args),
-    '/app/course/selectCourseDetailsByCourseId': (c) => getT(c.url, c.args),
-    '/app/courseCollect/batchInsertCourseCollect': (c) => postJson(c.url, c.args!),
-    'app/banner/selectBannerList': (c) => kitGet(c.url),
+    'getT /app/courseCollect/selectByUserId': (c) => getT(c.url, c.args),
+    'getT /app/course/selectCourseDetailsByCourseId': (c) => getT(c.url, c.args),
+    'postJson /app/courseCollect/batchInsertCourseCollect': (c) => postJson(c.url, c.args!),
+    'kitGet app/banner/selectBannerList': (c) => kitGet(c.url),
   })
 })
 

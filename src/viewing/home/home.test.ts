@@ -48,8 +48,8 @@ beforeEach(() => {
   fakeRequest({
     [BANNER_LIST]: (c) => bannerList(c.args as { classify: string }),
     '/app/course/selectCourseList': (c) => courseList(c.args),
-    [OFFERS]: (c) => getT(c.url),
-    [NEW_USER_GIFT]: (c) => post(c.url),
+    [`getT ${OFFERS}`]: (c) => getT(c.url),
+    [`post ${NEW_USER_GIFT}`]: (c) => post(c.url),
   })
 })
 

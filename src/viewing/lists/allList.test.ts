@@ -20,7 +20,7 @@ beforeEach(() => {
   fakeRequest({
     [BANNER_LIST]: (c) => bannerList(c.args),
     '/app/course/selectCourseList': (c) => courseList(c.args!),
-    [THEMES]: (c) => getT(c.url),
+    [`getT ${THEMES}`]: (c) => getT(c.url),
   })
 })
 

@@ -28,7 +28,7 @@ beforeEach(() => {
     '/app/searchHistory/list': (c) => api.SearchList(c.args),
     '/app/searchHistory/delete': (c) => api.SearchDet(c.args),
     '/app/course/selectCourseTag': (c) => api.selectCourseTag(c.args),
-    '/app/course/selectCourse': (c) => getT(c.url, c.args),
+    'getT /app/course/selectCourse': (c) => getT(c.url, c.args),
   })
 })
 
