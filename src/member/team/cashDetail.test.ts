@@ -6,6 +6,8 @@ import { fakeRequest } from '@/test/fakeRequest'
 const teamInfo = vi.fn()
 const userinfo = vi.fn()
 const navigateTo = vi.fn()
+vi.mock('@/shell/pages/nav', () => ({ navigateTo: (u: string) => navigateTo(u) }))
+
 // the backend's answers, by path
 beforeEach(() => {
   fakeRequest({
@@ -13,7 +15,6 @@ beforeEach(() => {
     '/app/user/userinfo': () => userinfo(),
   })
 })
-vi.mock('@/shell/pages/nav', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 
 beforeEach(() => {
   takeWithdrawal()
