@@ -7,6 +7,12 @@ function positive(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback
 }
 
+/** A power of two from 2 to 2^20 from the environment, else the default. */
+function powerOfTwo(name: string, fallback: number): number {
+  const v = Number(process.env[name])
+  return Number.isInteger(v) && v >= 2 && v <= 2 ** 20 && (v & (v - 1)) === 0 ? v : fallback
+}
+
 export const settings = {
   /** signs episode video addresses; without a setting, a fresh key per start */
   mediaKey: process.env.LUMORA_MEDIA_KEY || randomBytes(32).toString('hex'),
@@ -36,6 +42,11 @@ export const settings = {
   uploadQuotaMb: positive('LUMORA_UPLOAD_QUOTA_MB', 200),
   /** JSON and form bodies above this many KB are refused unread (uploads have their own limit) */
   bodyLimitKb: positive('LUMORA_BODY_LIMIT_KB', 64),
+  /**
+   * scrypt's cost (N) for new password hashes; each hash keeps the cost it was made with.
+   * Tests turn it down; 16384 is scrypt's own default
+   */
+  passwordCost: powerOfTwo('LUMORA_PASSWORD_COST', 16384),
   /** wrong passwords of one account within the window that lock its password (sign-in, teen mode) */
   passwordTries: positive('LUMORA_PASSWORD_TRIES', 10),
   /** the window of those tries, and how long the lock lasts, in minutes */

@@ -16,7 +16,7 @@ export interface User {
   invitationCode: string
   sex: number
   qdCode: string
-  /** scrypt hash, "salt:hash" in hex */
+  /** scrypt hash with its cost: "scrypt:N:r:p:salt:hash", salt and hash in hex */
   passwordHash: string
   nonage: number
 }
@@ -107,21 +107,46 @@ function claimedUserId(req: FastifyRequest): string | undefined {
 // --- password hashing off the event loop ------------------------------------------------
 // scrypt takes tens of milliseconds; run on the thread pool, other requests go on meanwhile.
 
-function scryptAsync(password: string, salt: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))))
+interface Cost {
+  N: number
+  r: number
+  p: number
 }
 
-/** A stored form of the password, "salt:hash" in hex. */
+// the cost of hashes stored as "salt:hash", from before each hash named its own
+const FORMER_COST: Cost = { N: 16384, r: 8, p: 1 }
+
+function scryptAsync(password: string, salt: string, { N, r, p }: Cost): Promise<Buffer> {
+  // scrypt needs about 128·N·r bytes; past its 32 MB default it must be allowed more
+  const maxmem = Math.max(32 << 20, 256 * N * r * p)
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** A stored form of the password at the set cost, "scrypt:N:r:p:salt:hash". */
 export async function hashPasswordAsync(password: string, salt = randomBytes(16).toString('hex')): Promise<string> {
-  return `${salt}:${(await scryptAsync(password, salt)).toString('hex')}`
+  const cost: Cost = { N: settings.passwordCost, r: 8, p: 1 }
+  return `scrypt:${cost.N}:${cost.r}:${cost.p}:${salt}:${(await scryptAsync(password, salt, cost)).toString('hex')}`
 }
 
-/** Whether the password matches its stored form. */
+const HEX = /^(?:[0-9a-f]{2})+$/
+
+/** The cost, salt and hash of a stored form, or undefined when it is not one. */
+function parseStored(stored: string): { cost: Cost; salt: string; hash: string } | undefined {
+  const parts = stored.split(':')
+  if (parts.length === 2) return { cost: FORMER_COST, salt: parts[0], hash: parts[1] }
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined
+  const [N, r, p] = parts.slice(1, 4).map((x) => (/^[1-9]\d{0,7}$/.test(x) ? Number(x) : 0))
+  // bounds that keep a stray stored form from asking for gigabytes
+  if (!(N >= 2 && N <= 2 ** 20 && (N & (N - 1)) === 0 && r >= 1 && r <= 32 && p >= 1 && p <= 16)) return undefined
+  return { cost: { N, r, p }, salt: parts[4], hash: parts[5] }
+}
+
+/** Whether the password matches its stored form, hashed at the cost the form names. */
 export async function checkPasswordAsync(password: string, stored: string): Promise<boolean> {
-  const [salt, hash] = stored.split(':')
-  if (!salt || !hash) return false
-  const a = Buffer.from(hash, 'hex')
-  const b = await scryptAsync(password, salt)
+  const parsed = parseStored(stored)
+  if (!parsed || !parsed.salt || !HEX.test(parsed.hash)) return false
+  const a = Buffer.from(parsed.hash, 'hex')
+  const b = await scryptAsync(password, parsed.salt, parsed.cost)
   return a.length === b.length && timingSafeEqual(a, b)
 }
 

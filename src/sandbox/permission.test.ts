@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { ticks } from '@/test/ticks'
 import { ANDROID_STORAGE, hasPermission, permissionAnswer, requestPermission } from '@/platform/permission'
 import { loadPresenters } from '@/platform/present'
 import { registerPresenters } from '@/platform/presenters'
@@ -10,9 +10,6 @@ beforeAll(async () => {
   await loadPresenters()
 })
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await nextTick()
-}
 const dialogButton = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.lm-os-dialog button')].find((b) => b.textContent === text)
 
@@ -29,7 +26,7 @@ describe('runtime permissions', () => {
   ] as const)('should remember the Android dialog\'s "%s"', async (label, held, answer) => {
     expect(hasPermission(ANDROID_STORAGE, 'android')).toBe(false)
     const asked = requestPermission(ANDROID_STORAGE, 'android')
-    await flush()
+    await ticks(3)
     expect(document.querySelector('.lm-os-dialog')?.textContent).toContain('Lumora剧场')
     dialogButton(label)!.click()
     await expect(asked).resolves.toBe(held)
@@ -40,7 +37,7 @@ describe('runtime permissions', () => {
 
   it('should leave the record alone when the dialog is dismissed beside it', async () => {
     const asked = requestPermission(ANDROID_STORAGE, 'android')
-    await flush()
+    await ticks(3)
     document.querySelector<HTMLElement>('.lm-os-dialog')!.click()
     await expect(asked).resolves.toBe(false)
     expect(permissionAnswer(ANDROID_STORAGE)).toBe('')
@@ -48,7 +45,7 @@ describe('runtime permissions', () => {
 
   it('should not ask again once granted', async () => {
     const first = requestPermission(ANDROID_STORAGE, 'android')
-    await flush()
+    await ticks(3)
     dialogButton('允许')!.click()
     await first
     await expect(requestPermission(ANDROID_STORAGE, 'android')).resolves.toBe(true)

@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { kitGet } from '@/shell/request/kit'
+import { fakeRequest } from '@/test/fakeRequest'
 import { PAGE_CONTEXT, PageContext } from '@/shell/pages/page'
 import RegisterForm from './RegisterForm.vue'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitGet: vi.fn() }))
 
 async function opened(page: 'register' | 'registerApp', setting: unknown, query: Record<string, string> = {}) {
-  vi.mocked(kitGet).mockResolvedValue({ code: 0, msg: 'success', data: { value: setting, min: '' } })
+  fakeRequest({ '/app/common/type/3': () => ({ code: 0, msg: 'success', data: { value: setting, min: '' } }) })
   const ctx = new PageContext(1, { path: `/pages/login/${page}`, title: '' }, query, `/pages/login/${page}`)
   const w = mount(
     defineComponent({

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import { uiLog } from '@/test/fakeUi'
-import { kitPost, ReplyRefused } from '@/shell/request/kit'
+import { ReplyRefused } from '@/shell/request/kit'
+import { fakeRequest, throws, type FakeRoute } from '@/test/fakeRequest'
 import { navigateTo } from '@/shell/pages/nav'
 import { checkReset, resetPath, useForgetPwd, type ResetForm } from './forgetPwd'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/shell/pages/nav', () => ({ navigateTo: vi.fn() }))
 
-const post = vi.mocked(kitPost)
+let reply: FakeRoute
 const form = (f: Partial<ResetForm> = {}): ResetForm => ({ mobile: '13500001503', code: '123456', password: 'x', QRpassword: 'x', ...f })
 
 describe('checkReset', () => {
@@ -34,11 +34,12 @@ describe('useForgetPwd', () => {
     vi.clearAllMocks()
     uiLog.reset()
     vi.useFakeTimers()
+    fakeRequest({ '/app/Login/forgetPwd': (c) => reply(c) })
   })
   afterEach(() => vi.useRealTimers())
 
   it('opens the sign-in page 1000 ms after "修改密码成功"', async () => {
-    post.mockResolvedValue({ code: 0, msg: 'success', data: null })
+    reply = () => ({ code: 0, msg: 'success', data: null })
     const r = useForgetPwd()
     Object.assign(r.form, form())
     const run = r.submit()
@@ -53,9 +54,9 @@ describe('useForgetPwd', () => {
   })
 
   it.each([
-    ['a refusal', () => post.mockResolvedValue({ code: 500, msg: '验证码错误或已过期', data: null }), ['修改密码验证码错误或已过期']],
-    ['a transport failure', () => post.mockRejectedValue(new TransportError('网络请求超时', true)), ['网络请求超时']],
-    ['a reply the sign-in rules took', () => post.mockRejectedValue(new ReplyRefused(201)), []],
+    ['a refusal', () => (reply = () => ({ code: 500, msg: '验证码错误或已过期', data: null })), ['修改密码验证码错误或已过期']],
+    ['a transport failure', () => (reply = throws(new TransportError('网络请求超时', true))), ['网络请求超时']],
+    ['a reply the sign-in rules took', () => (reply = throws(new ReplyRefused(201))), []],
   ])('keeps the fields and ends the loading on %s', async (_case, arrange, texts) => {
     arrange()
     const r = useForgetPwd()

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { TransportError } from '@/platform/http'
-import { kitPost } from '@/shell/request/kit'
 import { reLaunch } from '@/shell/pages/nav'
-import { Request } from '@/shell/request/request'
+import { fakeRequest, throws, type FakeRoute } from '@/test/fakeRequest'
 import { getData, setData } from '@/shell/store/store'
 import { checkLogin, LOGO_FALLBACK, signInPath, storeSignIn, useLoginPhone, type LoginForm } from './loginPhone'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), setKitLoading: vi.fn() }))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
-vi.mock('@/shell/request/request', () => ({ Request: { postT: vi.fn() } }))
 vi.mock('@/shell/pages/nav', async () => ({ reLaunch: vi.fn(), buildUrl: (await import('@/shell/pages/url')).buildUrl }))
 
-const post = vi.mocked(kitPost)
-const postT = vi.mocked(Request.postT)
+const SIGN_IN = '/app/Login/registerCode'
+const TEEN_MODE = '/api/front/user/info'
 const relaunch = vi.mocked(reLaunch)
 
 const USER = {
@@ -98,11 +95,15 @@ describe('storeSignIn', () => {
 })
 
 describe('toLogin', () => {
+  let signIn: FakeRoute
+  let teenMode: FakeRoute
+  let backend: ReturnType<typeof fakeRequest>
   beforeEach(() => {
     vi.clearAllMocks()
     vi.useFakeTimers()
-    post.mockResolvedValue(signedIn())
-    postT.mockResolvedValue({ code: 0, msg: 'success', data: { nonage: 1 } })
+    signIn = () => signedIn()
+    teenMode = () => ({ code: 0, msg: 'success', data: { nonage: 1 } })
+    backend = fakeRequest({ [SIGN_IN]: (c) => signIn(c), [TEEN_MODE]: (c) => teenMode(c) })
     relaunch.mockResolvedValue()
   })
   afterEach(() => {
@@ -120,18 +121,18 @@ describe('toLogin', () => {
     expect(toast).toHaveBeenCalledWith('请先认真阅读条例并同意勾选', { duration: 1000, icon: 'none' })
     expect(toast).toHaveBeenCalledTimes(1)
     expect(showLoading).not.toHaveBeenCalled()
-    expect(post).not.toHaveBeenCalled()
+    expect(backend.calls).toEqual([])
   })
 
   it('signs in, fetches teen mode and relaunches the member tab 500 ms after the answer', async () => {
-    postT.mockReturnValue(new Promise(() => {})) // the teen-mode fetch never answers
+    teenMode = () => new Promise(() => {}) // the teen-mode fetch never answers
     const run = page().toLogin()
     await vi.advanceTimersByTimeAsync(0)
     expect(showLoading).toHaveBeenCalledWith('正在登录中...')
-    expect(post).toHaveBeenCalledWith('/app/Login/registerCode?password=lumora123&phone=13800138000&inviterCode=')
+    expect(backend.to(SIGN_IN).map((c) => [c.method, c.url])).toEqual([['kitPost', '/app/Login/registerCode?password=lumora123&phone=13800138000&inviterCode=']])
     expect(getData('token')).toBe('tok-123')
     expect(toast).toHaveBeenCalledWith('登录成功')
-    expect(postT).toHaveBeenCalledWith('/api/front/user/info')
+    expect(backend.to(TEEN_MODE).map((c) => [c.method, c.url, c.args])).toEqual([['postT', TEEN_MODE, undefined]])
     await vi.advanceTimersByTimeAsync(499)
     expect(relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -151,8 +152,7 @@ describe('toLogin', () => {
     ['a transport failure', new TransportError('网络请求超时', true)],
   ])('leaves "nonage" as it was on %s of the teen-mode fetch', async (_case, answer) => {
     setData('nonage', 0)
-    if (answer instanceof Error) postT.mockRejectedValue(answer)
-    else postT.mockResolvedValue(answer)
+    teenMode = answer instanceof Error ? throws(answer) : () => answer
     const run = page().toLogin()
     await vi.advanceTimersByTimeAsync(500)
     await run
@@ -168,12 +168,12 @@ describe('toLogin', () => {
     void p.toLogin() // after the answer, before the relaunch
     await vi.advanceTimersByTimeAsync(300)
     await run
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(backend.to(SIGN_IN)).toHaveLength(1)
     expect(relaunch).toHaveBeenCalledTimes(1)
   })
 
   it('shows the backend msg on a refusal and keeps every input', async () => {
-    post.mockResolvedValue({ code: 500, msg: '账号或密码错误', data: null })
+    signIn = () => ({ code: 500, msg: '账号或密码错误', data: null })
     const p = page({ password: 'wrong-pass' })
     await p.toLogin()
     expect(hideLoading).toHaveBeenCalled()
@@ -183,21 +183,21 @@ describe('toLogin', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(relaunch).not.toHaveBeenCalled()
     await p.toLogin()
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(backend.to(SIGN_IN)).toHaveLength(2)
   })
 
   it.each([
     ['code 0 without a token', { code: 0, msg: 'success', user: USER }, '登录失败，请稍后重试'],
     ['a refusal without msg', { code: 500, msg: '' }, '登录失败，请稍后重试'],
   ])('does not sign in on %s', async (_case, answer, text) => {
-    post.mockResolvedValue(answer)
+    signIn = () => answer
     await page().toLogin()
     expect(toast).toHaveBeenCalledWith(text, { duration: 1000, icon: 'none' })
     expect(getData('token')).toBe('')
   })
 
   it('ends the loading on a transport failure with its reason', async () => {
-    post.mockRejectedValue(new TransportError('网络连接失败，请检查网络后重试'))
+    signIn = throws(new TransportError('网络连接失败，请检查网络后重试'))
     await page().toLogin()
     expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试', { duration: 1000, icon: 'none' })

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import { uiLog } from '@/test/fakeUi'
-import { kitGet, kitPost, ReplyRefused } from '@/shell/request/kit'
+import { ReplyRefused } from '@/shell/request/kit'
+import { fakeRequest, throws, type FakeRoute } from '@/test/fakeRequest'
 import { navigateTo, reLaunch } from '@/shell/pages/nav'
 import { getData, setData } from '@/shell/store/store'
 import { checkRegister, registerPath, storeRegistration, useRegister, type RegisterForm, type RegisterPage } from './register'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn(), kitGet: vi.fn() }))
 vi.mock('@/shell/pages/nav', async () => ({ reLaunch: vi.fn(), navigateTo: vi.fn(), buildUrl: (await import('@/shell/pages/url')).buildUrl }))
 
-const post = vi.mocked(kitPost)
-const get = vi.mocked(kitGet)
+const REGISTER = '/app/Login/registerCode'
+const SETTING_3 = '/app/common/type/3'
 
 const form = (f: Partial<RegisterForm> = {}): RegisterForm => ({
   mobile: '13500001599',
@@ -78,12 +78,16 @@ describe('storeRegistration', () => {
 })
 
 describe('useRegister', () => {
+  let register: FakeRoute
+  let setting: FakeRoute
+  let backend: ReturnType<typeof fakeRequest>
   beforeEach(() => {
     vi.clearAllMocks()
     uiLog.reset()
     vi.useFakeTimers()
-    get.mockResolvedValue({ code: 0, msg: 'success', data: { value: '否', min: '' } })
-    post.mockResolvedValue(registered())
+    setting = () => ({ code: 0, msg: 'success', data: { value: '否', min: '' } })
+    register = () => registered()
+    backend = fakeRequest({ [REGISTER]: (c) => register(c), [SETTING_3]: (c) => setting(c) })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -108,15 +112,14 @@ describe('useRegister', () => {
     const bare = useRegister('registerApp')
     await bare.load({})
     expect(bare.form).toMatchObject({ invitation: '', qdCodeion: '' })
-    expect(get).toHaveBeenCalledWith('/app/common/type/3')
+    expect(backend.to(SETTING_3).map((c) => [c.method, c.url])).toContainEqual(['kitGet', SETTING_3])
   })
 
   it.each([
     ['a refusal', { code: 500, msg: '设置不存在', data: null }],
     ['a transport failure', new TransportError('网络连接失败，请检查网络后重试')],
   ])('leaves the invitation row without a field after %s of setting 3', async (_case, answer) => {
-    if (answer instanceof Error) get.mockRejectedValue(answer)
-    else get.mockResolvedValue(answer)
+    setting = answer instanceof Error ? throws(answer) : () => answer
     const r = useRegister('register')
     await r.load({})
     expect(r.form.registerCode).toBe('')
@@ -136,7 +139,7 @@ describe('useRegister', () => {
     await vi.advanceTimersByTimeAsync(1)
     await run
     expect(reLaunch).toHaveBeenCalledWith('/pages/index/index?registerSuccessMsg=%E6%AC%A2%E8%BF%8E%20%26%20%E5%8A%A0%E5%85%A5')
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(backend.to(REGISTER)).toHaveLength(1)
   })
 
   it('opens the download page after a registration from the link', async () => {
@@ -144,13 +147,13 @@ describe('useRegister', () => {
     const run = r.submit()
     await vi.advanceTimersByTimeAsync(1000)
     await run
-    expect(post.mock.calls[0][0]).toContain('&inviterCode=LM1503&platform=app&qdCode=QD1')
+    expect(backend.to(REGISTER)[0].url).toContain('&inviterCode=LM1503&platform=app&qdCode=QD1')
     expect(navigateTo).toHaveBeenCalledWith('/pages/login/appEq')
     expect(reLaunch).not.toHaveBeenCalled()
   })
 
   it('explains a refusal in the popup on register and in a toast on registerApp, inputs kept', async () => {
-    post.mockResolvedValue({ code: 500, msg: '该手机号已注册', data: null })
+    register = () => ({ code: 500, msg: '该手机号已注册', data: null })
     const r = await opened('register')
     await r.submit()
     expect(r.refusal).toEqual({ show: true, title: '注册失败', message: '该手机号已注册' })
@@ -165,10 +168,10 @@ describe('useRegister', () => {
   })
 
   it.each([
-    ['a transport failure', () => post.mockRejectedValue(new TransportError('网络请求超时', true)), ['网络请求超时']],
-    ['a reply the sign-in rules took', () => post.mockRejectedValue(new ReplyRefused(401)), []],
-    ['code 0 without a token', () => post.mockResolvedValue({ code: 0, msg: 'success', data: null }), ['注册失败success']],
-    ['a refusal without a reason', () => post.mockResolvedValue({ code: 500, msg: '', data: null }), ['注册失败，请稍后重试']],
+    ['a transport failure', () => (register = throws(new TransportError('网络请求超时', true))), ['网络请求超时']],
+    ['a reply the sign-in rules took', () => (register = throws(new ReplyRefused(401))), []],
+    ['code 0 without a token', () => (register = () => ({ code: 0, msg: 'success', data: null })), ['注册失败success']],
+    ['a refusal without a reason', () => (register = () => ({ code: 500, msg: '', data: null })), ['注册失败，请稍后重试']],
   ])('ends the loading on %s and registers nothing', async (_case, arrange, texts) => {
     arrange()
     const r = await opened('registerApp')

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/shell/request/api'
+import { fakeRequest, type FakeRoute } from '@/test/fakeRequest'
+import type { Envelope } from '@/protocol/envelope'
 import { setData } from '@/shell/store/store'
 import { uiLog } from '@/test/fakeUi'
 import { isIdCard, maskIdCard, realNameView, submitCheck, useRealName } from './realame'
@@ -55,12 +56,18 @@ describe('the real-name screen', () => {
 })
 
 describe('useRealName', () => {
+  // the backend's answers: the member's record, and the submission
+  let info: FakeRoute
+  const auth = vi.fn<(body: unknown) => Promise<Envelope>>()
   beforeEach(() => {
     uiLog.reset()
     setData('token', 'tok')
+    auth.mockReset()
+    info = () => ({ code: 0, msg: '', data: { authInfo: null } })
+    fakeRequest({ '/api/front/user/info': (c) => info(c), '/api/front/user/realNameAuth': (c) => auth(c.args) })
   })
 
-  const record = (authInfo: unknown) => vi.spyOn(api, 'frontUserInfo').mockResolvedValue({ code: 0, msg: '', data: { authInfo } })
+  const record = (authInfo: unknown) => (info = () => ({ code: 0, msg: '', data: { authInfo } }))
 
   it('should hold a loaded number only masked', async () => {
     record({ id: 7, idCard: '31010419851212567X', realName: '王芳', status: 2 })
@@ -87,7 +94,7 @@ describe('useRealName', () => {
   })
 
   it('should leave the page as it was when the record does not come', async () => {
-    vi.spyOn(api, 'frontUserInfo').mockResolvedValue({ code: 500, msg: '', data: { authInfo: { status: 1 } } })
+    info = () => ({ code: 500, msg: '', data: { authInfo: { status: 1 } } })
     const r = useRealName()
     await r.load()
     expect(r.state).toMatchObject({ exists: false, status: null })
@@ -95,7 +102,7 @@ describe('useRealName', () => {
 
   it('should send the record id with the typed data, then show the review', async () => {
     record({ id: 7, idCard: '31010419851212567X', realName: '王芳', status: 2 })
-    const auth = vi.spyOn(api, 'realNameAuth').mockResolvedValue({ code: 0, msg: '', data: null })
+    auth.mockResolvedValue({ code: 0, msg: '', data: null })
     const r = useRealName()
     await r.load()
     r.state.checked = true
@@ -115,7 +122,7 @@ describe('useRealName', () => {
   })
 
   it('should show the reason of a refused submission and keep the form', async () => {
-    vi.spyOn(api, 'realNameAuth').mockResolvedValue({ code: 500, msg: '实名信息审核中，请耐心等待', data: null })
+    auth.mockResolvedValue({ code: 500, msg: '实名信息审核中，请耐心等待', data: null })
     const r = useRealName()
     Object.assign(r.state, { checked: true, idCard: '110105199003071234', realName: '赵六' })
     await r.confirm()
@@ -136,7 +143,7 @@ describe('useRealName', () => {
     const lines: string[] = []
     for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void lines.push(a.join(' ')))
     record({ id: 7, idCard: '31010419851212567X', realName: '王芳', status: 2 })
-    vi.spyOn(api, 'realNameAuth').mockRejectedValue(new Error('offline'))
+    auth.mockRejectedValue(new Error('offline'))
     const r = useRealName()
     await r.load()
     Object.assign(r.state, { checked: true, idCard: '310104198512125678' })

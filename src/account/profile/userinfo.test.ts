@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseImage } from '@/platform/picker'
 import { getPlatform } from '@/platform/system'
-import { api } from '@/shell/request/api'
-import { kitPost } from '@/shell/request/kit'
+import { fakeRequest, throws, type FakeRoute } from '@/test/fakeRequest'
 import { navigateBack } from '@/shell/pages/nav'
 import { setData } from '@/shell/store/store'
 import { uploadPicture } from '@/shared/pictures/upload'
@@ -14,18 +13,24 @@ vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/picker', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/shared/pictures/upload', () => ({ uploadPicture: vi.fn() }))
 vi.mock('@/shell/pages/nav', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<typeof import('@/platform/system')>()), getPlatform: vi.fn(() => 'web') }))
 
 const USER = { userName: '尚未实名', phone: '13500001103', avatar: '' }
+const SAVE = '/app/user/updateUsers'
+let userinfo: FakeRoute
+let frontUserInfo: FakeRoute
+let save: FakeRoute
+let backend: ReturnType<typeof fakeRequest>
 const picture = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })
 
 beforeEach(() => {
   vi.clearAllMocks()
   uiLog.reset()
   setData('token', 'tok')
-  vi.spyOn(api, 'userinfo').mockResolvedValue({ code: 0, msg: '', data: USER })
-  vi.spyOn(api, 'frontUserInfo').mockResolvedValue({ code: 0, msg: '', data: { authInfo: null } })
+  userinfo = () => ({ code: 0, msg: '', data: USER })
+  frontUserInfo = () => ({ code: 0, msg: '', data: { authInfo: null } })
+  save = () => ({ code: 0, msg: 'success' })
+  backend = fakeRequest({ '/app/user/userinfo': (c) => userinfo(c), '/api/front/user/info': (c) => frontUserInfo(c), [SAVE]: (c) => save(c) })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -54,13 +59,13 @@ describe('profile rows', () => {
 
 describe('useUserInfo', () => {
   it('should fill the page on load, each part only on code 0', async () => {
-    vi.spyOn(api, 'frontUserInfo').mockResolvedValue({ code: 0, msg: '', data: { authInfo: { status: 1 } } })
+    frontUserInfo = () => ({ code: 0, msg: '', data: { authInfo: { status: 1 } } })
     const p = useUserInfo()
     await p.load()
     expect(p.state).toMatchObject({ userName: '尚未实名', phone: '13500001103', avatar: '', realName: true })
 
-    vi.spyOn(api, 'userinfo').mockResolvedValue({ code: 500, msg: '', data: USER })
-    vi.spyOn(api, 'frontUserInfo').mockRejectedValue(new Error('offline'))
+    userinfo = () => ({ code: 500, msg: '', data: USER })
+    frontUserInfo = throws(new Error('offline'))
     const q = useUserInfo()
     await q.load()
     expect(q.state).toMatchObject({ userName: '', phone: '', realName: false })
@@ -71,8 +76,8 @@ describe('useUserInfo', () => {
     await p.load()
     p.state.userName = '改过的'
     p.state.avatar = '/api/alioss/files/a.png'
-    vi.spyOn(api, 'userinfo').mockResolvedValue({ code: 0, msg: '', data: { ...USER, phone: '13600000000', userName: '旧的' } })
-    vi.spyOn(api, 'frontUserInfo').mockResolvedValue({ code: 0, msg: '', data: { authInfo: { status: 1 } } })
+    userinfo = () => ({ code: 0, msg: '', data: { ...USER, phone: '13600000000', userName: '旧的' } })
+    frontUserInfo = () => ({ code: 0, msg: '', data: { authInfo: { status: 1 } } })
     await p.refreshRows()
     expect(p.state).toMatchObject({ userName: '改过的', avatar: '/api/alioss/files/a.png', phone: '13600000000', realName: true })
   })
@@ -134,14 +139,13 @@ describe('useUserInfo', () => {
 
   it('should save the nickname as typed with the avatar and the loaded phone, and go back after 1000 ms', async () => {
     vi.useFakeTimers()
-    vi.mocked(kitPost).mockResolvedValue({ code: 0, msg: 'success' })
+    save = () => ({ code: 0, msg: 'success' })
     const p = useUserInfo()
     await p.load()
     p.state.userName = ' 空格 '
     p.state.saveShow = true
     await Promise.all([p.confirmSave(), p.confirmSave()])
-    expect(kitPost).toHaveBeenCalledTimes(1)
-    expect(kitPost).toHaveBeenCalledWith('/app/user/updateUsers', { userName: ' 空格 ', avatar: '', phone: '13500001103' })
+    expect(backend.to(SAVE).map((c) => [c.method, c.url, c.args])).toEqual([['kitPost', SAVE, { userName: ' 空格 ', avatar: '', phone: '13500001103' }]])
     expect(p.state.saveShow).toBe(false)
     expect(uiLog.texts).toEqual(['保存成功'])
     await vi.advanceTimersByTimeAsync(999)
@@ -155,7 +159,7 @@ describe('useUserInfo', () => {
     ['code 0 as text (the test is strict)', { code: '0', msg: 'success' }, 'success'],
   ])('should keep the page open on %s', async (_what, env, text) => {
     vi.useFakeTimers()
-    vi.mocked(kitPost).mockResolvedValue(env)
+    save = () => env
     const p = useUserInfo()
     p.state.userName = '名字'
     await p.confirmSave()

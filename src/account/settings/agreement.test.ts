@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkAuditMode } from '@/shared/settings/auditMode'
-import { kitGet } from '@/shell/request/kit'
+import { fakeRequest, type FakeRoute } from '@/test/fakeRequest'
 import { promotionPlan, useAgreement } from './agreement'
 
 vi.mock('@/shared/settings/auditMode', () => ({ checkAuditMode: vi.fn() }))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitGet: vi.fn() }))
 
 const setting = (n: string) => ({ code: 0, msg: '', data: { value: `<p>${n}</p>`, min: `title ${n}` } })
+/** the agreement settings, each answering its own text */
+const settings = (answer: (n: string) => ReturnType<FakeRoute> = setting) =>
+  fakeRequest(Object.fromEntries(['917', '918', '922', '155'].map((n) => [`/app/common/type/${n}`, () => answer(n)])))
 
+let backend: ReturnType<typeof fakeRequest>
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(kitGet).mockImplementation(async (path: string) => setting(path.split('/').pop()!))
+  backend = settings()
 })
 
 describe('promotion agreement', () => {
@@ -42,7 +45,7 @@ describe('promotion agreement', () => {
   it('should fetch nothing and keep the title for a type that is not digits', async () => {
     const titles: string[] = []
     await useAgreement().showPromotion('917;drop', (t) => titles.push(t), 'ios')
-    expect(kitGet).not.toHaveBeenCalled()
+    expect(backend.calls).toEqual([])
     expect(checkAuditMode).not.toHaveBeenCalled()
     expect(titles).toEqual([])
   })
@@ -50,14 +53,16 @@ describe('promotion agreement', () => {
 
 describe('agreement page', () => {
   it("should show a setting's text even when its code is not 0, and answer its title", async () => {
-    vi.mocked(kitGet).mockResolvedValue({ code: 500, msg: '', data: { value: '<p>x</p>', min: '隐私政策' } })
+    settings(() => ({ code: 500, msg: '', data: { value: '<p>x</p>', min: '隐私政策' } }))
     const a = useAgreement()
     expect(await a.show('155')).toBe('隐私政策')
     expect(a.html.value).toBe('<p>x</p>')
   })
 
   it('should stay empty when the setting cannot be fetched', async () => {
-    vi.mocked(kitGet).mockRejectedValue(new Error('offline'))
+    settings(() => {
+      throw new Error('offline')
+    })
     const a = useAgreement()
     expect(await a.show('155')).toBe('')
     expect(a.html.value).toBe('')

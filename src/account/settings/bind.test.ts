@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import { uiLog } from '@/test/fakeUi'
-import { kitPost, ReplyRefused } from '@/shell/request/kit'
+import { ReplyRefused } from '@/shell/request/kit'
+import { fakeRequest, heldReply, throws, type FakeRoute } from '@/test/fakeRequest'
 import { navigateBack } from '@/shell/pages/nav'
 import { getData, setData } from '@/shell/store/store'
 import { changePhonePath, checkChangePhone, useChangePhone } from './bind'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/shell/pages/nav', () => ({ navigateBack: vi.fn() }))
 
-const post = vi.mocked(kitPost)
+const PATH = '/app/user/updatePhone'
+let reply: FakeRoute
+let backend: ReturnType<typeof fakeRequest>
 
 describe('checkChangePhone', () => {
   it.each([
@@ -32,6 +34,7 @@ describe('useChangePhone', () => {
     uiLog.reset()
     vi.useFakeTimers()
     setData('phone', '13500001503')
+    backend = fakeRequest({ [PATH]: (c) => reply(c) })
   })
   afterEach(() => vi.useRealTimers())
 
@@ -42,28 +45,28 @@ describe('useChangePhone', () => {
   }
 
   it('disables 确定 while changing, stores the new number and steps back 1000 ms after "更换成功"', async () => {
-    let answer: (v: unknown) => void = () => {}
-    post.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    const held = heldReply()
+    reply = held.route
     const c = filled()
     const run = c.submit()
     expect(c.form.logining).toBe(true)
     expect(uiLog.loadings).toEqual(['更换中...'])
     void c.submit()
-    answer({ code: 0, msg: 'success', data: null })
+    held.reply({ code: 0, msg: 'success', data: null })
     await vi.advanceTimersByTimeAsync(0)
     expect(getData('phone')).toBe('13500001599')
     expect(uiLog.texts).toEqual(['更换成功'])
     await vi.advanceTimersByTimeAsync(1000)
     await run
     expect(navigateBack).toHaveBeenCalledTimes(1)
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(backend.to(PATH)).toHaveLength(1)
     expect(c.form.logining).toBe(true)
   })
 
   it.each([
-    ['a refusal', () => post.mockResolvedValue({ code: 500, msg: '该手机号已被其他账号绑定', data: null }), ['更换失败该手机号已被其他账号绑定']],
-    ['a transport failure', () => post.mockRejectedValue(new TransportError('网络请求超时', true)), ['网络请求超时']],
-    ['a 401 the sign-in rules took', () => post.mockRejectedValue(new ReplyRefused(401)), []],
+    ['a refusal', () => (reply = () => ({ code: 500, msg: '该手机号已被其他账号绑定', data: null })), ['更换失败该手机号已被其他账号绑定']],
+    ['a transport failure', () => (reply = throws(new TransportError('网络请求超时', true))), ['网络请求超时']],
+    ['a 401 the sign-in rules took', () => (reply = throws(new ReplyRefused(401))), []],
   ])('lets 确定 work again after %s, the old number kept', async (_case, arrange, texts) => {
     arrange()
     const c = filled()
@@ -72,10 +75,10 @@ describe('useChangePhone', () => {
     expect(uiLog.showing === 'loading').toBe(false)
     expect(uiLog.texts).toEqual(texts)
     expect(getData('phone')).toBe('13500001503')
-    post.mockResolvedValue({ code: 0, msg: 'success', data: null })
+    reply = () => ({ code: 0, msg: 'success', data: null })
     const again = c.submit()
     await vi.advanceTimersByTimeAsync(1000)
     await again
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(backend.to(PATH)).toHaveLength(2)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/shell/request/api'
 import { navigateBack, switchTab } from '@/shell/pages/nav'
-import { Request } from '@/shell/request/request'
+import type { Envelope } from '@/protocol/envelope'
+import { fakeRequest } from '@/test/fakeRequest'
 import { CLEAR_ON_401, DELETION_KEYS, getData, setData, SIGN_OUT_KEYS, StoreKey, type StoreKeyName } from '@/shell/store/store'
 import { uiLog } from '@/test/fakeUi'
 import { teenTapStep, useSettings } from './settings'
@@ -35,6 +35,15 @@ describe('sign-out key sets', () => {
 })
 
 describe('teen mode', () => {
+  // the backend's answers: the member's record (its teen mode), and the switch
+  const info = vi.fn<() => Promise<Envelope>>()
+  const set = vi.fn<(body: unknown) => Promise<Envelope>>()
+  beforeEach(() => {
+    info.mockReset()
+    set.mockReset()
+    fakeRequest({ 'postT /api/front/user/info': () => info(), '/api/front/user/nonage': (c) => set(c.args) })
+  })
+
   it.each([
     ['not loaded yet', { loaded: false, target: 0, password: '' }, 'reload'],
     ['not loaded, a password typed', { loaded: false, target: 0, password: 'x' }, 'reload'],
@@ -47,8 +56,8 @@ describe('teen mode', () => {
 
   function backend(initial: number) {
     let nonage: unknown = initial
-    const info = vi.spyOn(Request, 'postT').mockImplementation(async () => ({ code: 0, msg: '', data: { nonage } }))
-    const set = vi.spyOn(api, 'usernonage').mockImplementation(async (arg) => {
+    info.mockImplementation(async () => ({ code: 0, msg: '', data: { nonage } }))
+    set.mockImplementation(async (arg) => {
       const a = arg as { nonage: number; password: string }
       if (a.nonage === 0 && a.password !== 'right') return { code: 500, msg: '密码错误' }
       nonage = a.nonage
@@ -104,8 +113,7 @@ describe('teen mode', () => {
   })
 
   it('should read the state again on a tap before it loaded, asking nothing', async () => {
-    const info = vi.spyOn(Request, 'postT').mockResolvedValueOnce({ code: 0, msg: '' }).mockResolvedValue({ code: 0, msg: '', data: { nonage: 1 } })
-    const set = vi.spyOn(api, 'usernonage')
+    info.mockResolvedValueOnce({ code: 0, msg: '' }).mockResolvedValue({ code: 0, msg: '', data: { nonage: 1 } })
     const s = useSettings()
     s.load()
     await vi.runAllTimersAsync()
@@ -122,7 +130,7 @@ describe('teen mode', () => {
     ['a transport failure', () => Promise.reject(new Error('offline'))],
     ['data that is no record', () => Promise.resolve({ code: 0, msg: '', data: 'x' })],
   ])('should store nothing on %s', async (_what, answer) => {
-    vi.spyOn(Request, 'postT').mockImplementation(answer as never)
+    info.mockImplementation(answer as never)
     setData('nonage', 1)
     const s = useSettings()
     s.load()
@@ -132,7 +140,7 @@ describe('teen mode', () => {
   })
 
   it('should show the app version', () => {
-    vi.spyOn(Request, 'postT').mockResolvedValue({ code: 0, msg: '', data: { nonage: 0 } })
+    info.mockResolvedValue({ code: 0, msg: '', data: { nonage: 0 } })
     const s = useSettings()
     s.load()
     expect(s.ui.version).toBe('1.3.31')
@@ -154,10 +162,16 @@ describe('sign-out', () => {
 })
 
 describe('account deletion', () => {
+  const post = vi.fn<(path: string, body: unknown) => Promise<Envelope>>()
+  beforeEach(() => {
+    post.mockReset()
+    fakeRequest({ 'postJson /app/message/insertMessage': (c) => post(c.url, c.args) })
+  })
+
   it("should send the request with the store's user id, remove the deletion keys and open the member tab", async () => {
     fillStore()
     setData('userId', 1103)
-    const post = vi.spyOn(Request, 'postJson').mockResolvedValue({ code: 0, msg: '' })
+    post.mockResolvedValue({ code: 0, msg: '' })
     const d = useLogOff()
     d.show.value = true
     await Promise.all([d.confirm(), d.confirm()])
@@ -177,7 +191,7 @@ describe('account deletion', () => {
     ['a transport failure', () => Promise.reject(new Error('offline')), '网络连接失败，请检查网络后重试'],
   ])('should keep everything and the popup open on %s', async (_what, answer, text) => {
     fillStore()
-    vi.spyOn(Request, 'postJson').mockImplementation(answer as never)
+    post.mockImplementation(answer as never)
     const d = useLogOff()
     d.show.value = true
     await d.confirm()

@@ -3,18 +3,19 @@ import { defineComponent, h, provide } from 'vue'
 import { mount } from '@vue/test-utils'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { TransportError } from '@/platform/http'
-import { kitGet, ReplyRefused } from '@/shell/request/kit'
+import { ReplyRefused } from '@/shell/request/kit'
+import { fakeRequest, heldReply, throws, type FakeRoute } from '@/test/fakeRequest'
 import { PAGE_CONTEXT, PageContext } from '@/shell/pages/page'
-import { Request } from '@/shell/request/request'
 import { SEND_LABEL, useSmsSender, type SmsClient, type SmsSender } from './useSmsSender'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), setKitLoading: vi.fn() }))
-vi.mock('@/shell/request/kit', async (original) => ({ ...(await original<typeof import('@/shell/request/kit')>()), kitGet: vi.fn() }))
-vi.mock('@/shell/request/request', () => ({ Request: { getT: vi.fn() } }))
 
-const kit = vi.mocked(kitGet)
-const getT = vi.mocked(Request.getT)
 const sent = { code: 0, msg: 'success', data: null }
+const SEND = '/app/Login/sendMsg/13800138000/login'
+let reply: FakeRoute
+let backend: ReturnType<typeof fakeRequest>
+/** the calls through the kit client */
+const kit = () => backend.calls.filter((c) => c.method === 'kitGet')
 
 function sender(phone = '13800138000', client: SmsClient = 'kit'): SmsSender {
   return useSmsSender({ phone: () => phone, kind: 'login', client })
@@ -23,8 +24,8 @@ function sender(phone = '13800138000', client: SmsClient = 'kit'): SmsSender {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  kit.mockResolvedValue(sent)
-  getT.mockResolvedValue(sent)
+  reply = () => sent
+  backend = fakeRequest({ [SEND]: (c) => reply(c), '/app/Login/sendMsg/138%2F0013800/login': (c) => reply(c) })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -38,13 +39,13 @@ describe('useSmsSender', () => {
   ])('refuses the phone "%s" before any request', async (phone, text) => {
     await sender(phone).sendMsg()
     expect(toast).toHaveBeenCalledWith(text, { duration: 1000, icon: 'none' })
-    expect(kit).not.toHaveBeenCalled()
+    expect(backend.calls).toEqual([])
     expect(showLoading).not.toHaveBeenCalled()
   })
 
   it('sends the phone as one percent-encoded path segment with the kind last', async () => {
     await sender('138/0013800').sendMsg()
-    expect(kit).toHaveBeenCalledWith('/app/Login/sendMsg/138%2F0013800/login')
+    expect(kit().map((c) => c.url)).toEqual(['/app/Login/sendMsg/138%2F0013800/login'])
   })
 
   it('should count 59 seconds down after a send and take no tap meanwhile', async () => {
@@ -59,7 +60,7 @@ describe('useSmsSender', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.sendTime).toBe('58秒后重新获取')
     await s.sendMsg()
-    expect(kit).toHaveBeenCalledTimes(1)
+    expect(kit()).toHaveLength(1)
     // one timer chain, however many taps
     expect(vi.getTimerCount()).toBe(1)
 
@@ -70,22 +71,22 @@ describe('useSmsSender', () => {
     expect(vi.getTimerCount()).toBe(0)
 
     await s.sendMsg()
-    expect(kit).toHaveBeenCalledTimes(2)
+    expect(kit()).toHaveLength(2)
     expect(s.sendTime).toBe('59秒后重新获取')
   })
 
   it('should send one SMS for taps while the request is in flight', async () => {
-    let answer!: (v: typeof sent) => void
-    kit.mockReturnValue(new Promise((r) => (answer = r)))
+    const held = heldReply()
+    reply = held.route
     const s = sender()
     const first = s.sendMsg()
     void s.sendMsg()
     void s.sendMsg()
     expect(s.waiting).toBe(true)
-    answer(sent)
+    held.reply(sent)
     await first
     await s.sendMsg()
-    expect(kit).toHaveBeenCalledTimes(1)
+    expect(kit()).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
   })
 
@@ -93,7 +94,7 @@ describe('useSmsSender', () => {
     ['', '请一分钟后再获取验证码'],
     ['验证码已发送，请29秒后再获取', '验证码已发送，请29秒后再获取'],
   ])('shows the failure popup for a refusal with msg "%s" and stays idle', async (msg, message) => {
-    kit.mockResolvedValue({ code: 500, msg })
+    reply = () => ({ code: 500, msg })
     const s = sender()
     await s.sendMsg()
     expect(hideLoading).toHaveBeenCalled()
@@ -101,11 +102,11 @@ describe('useSmsSender', () => {
     s.closePopup()
     expect(s.isFlag).toBe(false)
     await s.sendMsg()
-    expect(kit).toHaveBeenCalledTimes(2)
+    expect(kit()).toHaveLength(2)
   })
 
   it('ends the loading on a transport failure with its reason, and says nothing more for a refused reply', async () => {
-    kit.mockRejectedValueOnce(new TransportError('网络请求超时', true))
+    reply = throws(new TransportError('网络请求超时', true))
     const s = sender()
     await s.sendMsg()
     expect(hideLoading).toHaveBeenCalledTimes(1)
@@ -113,7 +114,7 @@ describe('useSmsSender', () => {
     expect(s.waiting).toBe(false)
 
     vi.mocked(toast).mockClear()
-    kit.mockRejectedValueOnce(new ReplyRefused(401))
+    reply = throws(new ReplyRefused(401))
     await s.sendMsg()
     expect(hideLoading).toHaveBeenCalledTimes(2)
     expect(toast).not.toHaveBeenCalled()
@@ -122,8 +123,7 @@ describe('useSmsSender', () => {
 
   it('uses Request.getT and the queue messages for the "request" client', async () => {
     await sender('13800138000', 'request').sendMsg()
-    expect(getT).toHaveBeenCalledWith('/app/Login/sendMsg/13800138000/login')
-    expect(kit).not.toHaveBeenCalled()
+    expect(backend.calls.map((c) => [c.method, c.url, c.args])).toEqual([['getT', SEND, undefined]])
     expect(toast).toHaveBeenCalledWith('验证码发送成功请注意查收', { icon: 'none' })
   })
 

@@ -1,23 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import type { Envelope } from '@/protocol/envelope'
+import { CART_DELETE, CART_LIST, CART_NUM } from '@/shell/request/paths'
+import { fakeRequest, heldReply } from '@/test/fakeRequest'
 
-const calls: { path: string; body?: Record<string, unknown>; resolve: (e: Envelope) => void }[] = []
-vi.mock('@/shell/request/request', () => {
-  const ask = (path: string, body?: Record<string, unknown>) => new Promise<Envelope>((resolve) => calls.push({ path, body, resolve }))
-  return { Request: { getT: ask, postT: ask } }
-})
 vi.mock('@/shell/request/queue', () => ({ queue: { showToast: vi.fn() } }))
 
 const { createCart, selectionTotals, readCartLine } = await import('./shopCar')
 const { queue } = await import('@/shell/request/queue')
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const line = (id: number, price: unknown, cartNum: number, stock = 99) => ({ id, image: '', storeName: `g${id}`, suk: '', price, cartNum, stock })
 const listReply = (lines: object[], pages = 1): Envelope => ({ code: 200, msg: 'ok', data: { list: lines, pages } })
-const answer = (i: number, env: Envelope) => calls[i].resolve(env)
+// every call waits for the test's answer, the oldest answered first
+let held: ReturnType<typeof heldReply>
+let calls: ReturnType<typeof fakeRequest>['calls']
+const answer = (env: Envelope) => held.reply(env)
 
 beforeEach(() => {
-  calls.length = 0
+  held = heldReply()
+  calls = fakeRequest({ [CART_LIST]: held.route, [CART_NUM]: held.route, [CART_DELETE]: held.route }).calls
   vi.mocked(queue.showToast).mockClear()
 })
 
@@ -39,7 +40,7 @@ describe('cart page logic', () => {
   async function loaded(lines: object[]) {
     const cart = createCart()
     void cart.reload()
-    answer(0, listReply(lines))
+    answer(listReply(lines))
     await flush()
     return cart
   }
@@ -49,7 +50,7 @@ describe('cart page logic', () => {
     cart.toggleLine('1')
     cart.toggleLine('3')
     void cart.reload()
-    answer(1, listReply([line(3, 1, 1), line(2, 1, 1)]))
+    answer(listReply([line(3, 1, 1), line(2, 1, 1)]))
     await flush()
     expect([...cart.selected.value]).toEqual(['3'])
     expect(cart.allSelected.value).toBe(false)
@@ -70,11 +71,11 @@ describe('cart page logic', () => {
     cart.plus(l)
     await flush()
     // the second waits for the first
-    expect(calls.slice(1).map((c) => c.body)).toEqual([{ id: '1', number: 3 }])
-    answer(1, { code: 200, msg: 'ok' })
+    expect(calls.slice(1).map((c) => c.args)).toEqual([{ id: '1', number: 3 }])
+    answer({ code: 200, msg: 'ok' })
     await flush()
-    expect(calls.slice(2).map((c) => c.body)).toEqual([{ id: '1', number: 4 }])
-    answer(2, { code: 500, msg: '库存不足' })
+    expect(calls.slice(2).map((c) => c.args)).toEqual([{ id: '1', number: 4 }])
+    answer({ code: 500, msg: '库存不足' })
     await flush()
     expect(queue.showToast).toHaveBeenCalledWith('库存不足')
     expect(l.cartNum).toBe(3)

@@ -1,18 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeRoute } from '@/test/fakeRequest'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
-vi.mock('@/shell/request/api', () => ({ api: { payment: vi.fn() } }))
 
 const { payMallOrder, paymentArgs } = await import('./payMallOrder')
-const { api } = await import('@/shell/request/api')
+const { fakeRequest } = await import('@/test/fakeRequest')
 const { requestPayment } = await import('@/platform/payment')
 const { setData, StoreKey } = await import('@/shell/store/store')
 
+const PAYMENT = '/api/front/order/payment'
+let payment: ReturnType<typeof vi.fn<FakeRoute>>
+let backend: ReturnType<typeof fakeRequest>
 const WX = { appid: 'wx1', partnerid: 'p', prepayid: 'wxabc', noncestr: 'n', timestamp: '1', sign: 's', signType: 'HMAC-SHA256' }
 
 beforeEach(() => {
-  vi.mocked(api.payment).mockReset()
+  payment = vi.fn<FakeRoute>()
+  backend = fakeRequest({ [PAYMENT]: payment })
   vi.mocked(requestPayment).mockReset()
   setData(StoreKey.nonage, 0)
 })
@@ -30,7 +34,7 @@ describe('payMallOrder', () => {
     ['appConfig with packageValue, without appId', undefined, { appConfig: { ...WX, packageValue: 'Sign=WXPay' } }],
     ['the flat fields with the appId', 'wxapp', { ...WX, package: 'Sign=WXPay' }],
   ])('reads the WeChat fields from %s', async (_n, appId, data) => {
-    vi.mocked(api.payment).mockResolvedValue({ code: 200, msg: 'ok', data })
+    payment.mockResolvedValue({ code: 200, msg: 'ok', data })
     vi.mocked(requestPayment).mockResolvedValue({ ok: true })
     expect(await payMallOrder({ orderNo: 'LM1', payType: 1, appId })).toBe('paid')
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { ...WX, package: 'Sign=WXPay' } })
@@ -40,7 +44,7 @@ describe('payMallOrder', () => {
     ['a cancelled sheet', { code: 200, msg: 'ok', data: { alipayRequest: 'x' } }, { ok: false, cancelled: true, message: '' }, 'cancelled'],
     ['a refusal', { code: 500, msg: '订单已支付' }, undefined, 'refused'],
   ])('reports %s', async (_n, env, sheet, want) => {
-    vi.mocked(api.payment).mockResolvedValue(env)
+    payment.mockResolvedValue(env)
     if (sheet) vi.mocked(requestPayment).mockResolvedValue(sheet)
     expect(await payMallOrder({ orderNo: 'LM1', payType: 2 })).toBe(want)
   })
@@ -50,6 +54,6 @@ describe('payMallOrder', () => {
     expect(await payMallOrder({ orderNo: 'LM1', payType: 1 })).toBe('teen')
     setData(StoreKey.nonage, 0)
     expect(await payMallOrder({ orderNo: '../x', payType: 1 })).toBe('error')
-    expect(api.payment).not.toHaveBeenCalled()
+    expect(backend.calls).toEqual([])
   })
 })

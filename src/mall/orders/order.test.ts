@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeRoute } from '@/test/fakeRequest'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/request/request', () => ({ Request: { postT: vi.fn(), getT: vi.fn() } }))
-vi.mock('@/shell/request/api', () => ({ api: { payment: vi.fn() } }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const { LIST_BUTTONS, detailButtons, factRows, readOrder, refundState, refundSteps, starWord, tabOf, orderPath, positionOf } = await import('./order')
 const { applicationRecord, missingChoice, textsOf, CHOOSE } = await import('./application')
 const { reviewProblem } = await import('./evaluation')
 const { createOrderActions } = await import('./orderActions')
-const { Request } = await import('@/shell/request/request')
-const { api } = await import('@/shell/request/api')
+const { fakeRequest } = await import('@/test/fakeRequest')
+const { ORDER_CANCEL, ORDER_DELETE, ORDER_TAKE } = await import('@/shell/request/paths')
 const { requestPayment } = await import('@/platform/payment')
 const { setData, StoreKey } = await import('@/shell/store/store')
 const { yuanText } = await import('@/mall/mall')
@@ -152,9 +151,14 @@ describe('evaluation', () => {
 })
 
 describe('order actions', () => {
+  const PAYMENT = '/api/front/order/payment'
+  let orderMove: ReturnType<typeof vi.fn<FakeRoute>>
+  let payment: ReturnType<typeof vi.fn<FakeRoute>>
+  let backend: ReturnType<typeof fakeRequest>
   beforeEach(() => {
-    vi.mocked(Request.postT).mockReset()
-    vi.mocked(api.payment).mockReset()
+    orderMove = vi.fn<FakeRoute>()
+    payment = vi.fn<FakeRoute>()
+    backend = fakeRequest({ [ORDER_CANCEL]: orderMove, [ORDER_TAKE]: orderMove, [ORDER_DELETE]: orderMove, [PAYMENT]: payment })
     vi.mocked(requestPayment).mockReset()
     setData(StoreKey.nonage, 0)
   })
@@ -166,13 +170,13 @@ describe('order actions', () => {
     ['remove', 500, 'refused'],
     ['remove', 200, 'done'],
   ] as const)('%s answered %s is %s', async (move, code, outcome) => {
-    vi.mocked(Request.postT).mockResolvedValue({ code, msg: 'x' })
+    orderMove.mockResolvedValue({ code, msg: 'x' })
     expect(await createOrderActions()[move]('7')).toBe(outcome)
   })
 
   it('sends one request per order for a double tap, and none without a numeric key', async () => {
     let answer!: (v: { code: number; msg: string }) => void
-    vi.mocked(Request.postT).mockReturnValue(new Promise((r) => (answer = r)))
+    orderMove.mockReturnValue(new Promise((r) => (answer = r)))
     const actions = createOrderActions()
     const first = actions.cancel('7')
     expect(await actions.cancel('7')).toBeUndefined()
@@ -180,13 +184,13 @@ describe('order actions', () => {
     expect(await first).toBe('done')
     expect(await actions.cancel('')).toBeUndefined()
     expect(await actions.take('1/2')).toBeUndefined()
-    expect(Request.postT).toHaveBeenCalledTimes(1)
+    expect(backend.calls.map((c) => [c.method, c.path, c.args])).toEqual([['postT', ORDER_CANCEL, { id: '7' }]])
   })
 
   it('stops the payment in teen mode before any call', async () => {
     setData(StoreKey.nonage, 1)
     expect(await createOrderActions().pay('LM1', 1)).toBe('teen')
-    expect(api.payment).not.toHaveBeenCalled()
+    expect(backend.calls).toEqual([])
   })
 
   it.each([
@@ -196,7 +200,7 @@ describe('order actions', () => {
   ])('a refused payment: %s', async (_n, appId, env, text) => {
     const { uiLog } = await import('@/test/fakeUi')
     uiLog.reset()
-    vi.mocked(api.payment).mockResolvedValue(env)
+    payment.mockResolvedValue(env)
     expect(await createOrderActions().pay('LM1', 2, { appId })).toBe('refused')
     expect(uiLog.texts.at(-1)).toBe(text)
   })

@@ -1,15 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeRoute } from '@/test/fakeRequest'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
-vi.mock('@/shell/request/api', () => ({ api: { selectAppSearchProductNum: vi.fn(), deleteAppSearchProduct: vi.fn(), productsList: vi.fn() } }))
 
 const { createSearch, readHistory } = await import('./search')
-const { api } = await import('@/shell/request/api')
+const { fakeRequest } = await import('@/test/fakeRequest')
 const { uiLog } = await import('@/test/fakeUi')
+
+const route = () => vi.fn<FakeRoute>()
+let routes: { selectAppSearchProductNum: ReturnType<typeof route>; deleteAppSearchProduct: ReturnType<typeof route>; productsList: ReturnType<typeof route> }
+let backend: ReturnType<typeof fakeRequest>
 
 beforeEach(() => {
   vi.resetAllMocks()
   uiLog.reset()
+  routes = { selectAppSearchProductNum: route(), deleteAppSearchProduct: route(), productsList: route() }
+  backend = fakeRequest({
+    '/app/searchProduct/history': routes.selectAppSearchProductNum,
+    '/app/searchProduct/delete': routes.deleteAppSearchProduct,
+    '/api/front/product/list': routes.productsList,
+  })
 })
 
 describe('mall search', () => {
@@ -19,8 +29,8 @@ describe('mall search', () => {
   })
 
   it('keeps the history when clearing is refused, and tells why', async () => {
-    vi.mocked(api.selectAppSearchProductNum).mockResolvedValue({ code: 0, msg: 'ok', data: { userSearchName: ['杯'] } })
-    vi.mocked(api.deleteAppSearchProduct).mockResolvedValue({ code: 500, msg: '稍后再试' })
+    routes.selectAppSearchProductNum.mockResolvedValue({ code: 0, msg: 'ok', data: { userSearchName: ['杯'] } })
+    routes.deleteAppSearchProduct.mockResolvedValue({ code: 500, msg: '稍后再试' })
     const s = createSearch()
     await s.onShow()
     await s.clearHistory()
@@ -29,13 +39,13 @@ describe('mall search', () => {
   })
 
   it('asks the searched word on a sort, not what is typed since, and returns to the history when cleared', async () => {
-    vi.mocked(api.productsList).mockResolvedValue({ code: 200, msg: 'ok', data: { list: [{ id: 1 }] } })
-    vi.mocked(api.selectAppSearchProductNum).mockResolvedValue({ code: 0, msg: 'ok', data: { userSearchName: [] } })
+    routes.productsList.mockResolvedValue({ code: 200, msg: 'ok', data: { list: [{ id: 1 }] } })
+    routes.selectAppSearchProductNum.mockResolvedValue({ code: 0, msg: 'ok', data: { userSearchName: [] } })
     const s = createSearch()
     s.search('杯')
     s.keyword.value = '杯子套装'
     await s.browser.tapPrice()
-    const sent = vi.mocked(api.productsList).mock.calls.map((c) => c[0] as Record<string, unknown>)
+    const sent = backend.argsTo('/api/front/product/list') as Record<string, unknown>[]
     expect(sent.map((a) => [a.keyword, a.priceOrder])).toEqual([
       ['杯', ''],
       ['杯', 'asc'],

@@ -1,39 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import type { Envelope } from '@/protocol/envelope'
+import { fakeRequest, type FakeRoute } from '@/test/fakeRequest'
 
-vi.mock('@/shell/request/api', () => ({ api: { categoryList: vi.fn(), productsList: vi.fn(), cartCount: vi.fn() } }))
 vi.mock('@/shell/request/queue', () => ({ queue: { showToast: vi.fn() } }))
 
 const { createShopTab } = await import('./shop')
-const { api } = await import('@/shell/request/api')
 const { queue } = await import('@/shell/request/queue')
 const { setData, removeData, StoreKey } = await import('@/shell/store/store')
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const goods = (n: number, from = 1): Envelope => ({ code: 200, msg: 'ok', data: { list: Array.from({ length: n }, (_, i) => ({ id: from + i, storeName: `g${from + i}`, price: 1, sales: 1, ficti: 2 })) } })
 const CATS: Envelope = { code: 200, msg: 'ok', data: [{ id: 7, cate_name: '服饰', name: '服饰鞋包' }, { id: 8, cate_name: '零食', name: '休闲零食' }] }
 
+const LIST = '/api/front/product/list'
+const route = () => vi.fn<FakeRoute>()
+let routes: { categoryList: ReturnType<typeof route>; productsList: ReturnType<typeof route>; cartCount: ReturnType<typeof route> }
+let backend: ReturnType<typeof fakeRequest>
+
 beforeEach(() => {
-  vi.mocked(api.categoryList).mockReset()
-  vi.mocked(api.productsList).mockReset()
-  vi.mocked(api.cartCount).mockReset()
+  routes = { categoryList: route(), productsList: route(), cartCount: route() }
+  backend = fakeRequest({ '/api/front/product/category': routes.categoryList, [LIST]: routes.productsList, '/api/front/cart/count': routes.cartCount })
   vi.mocked(queue.showToast).mockClear()
   removeData(StoreKey.token)
 })
 
 describe('shop tab', () => {
   it('loads nothing for an empty category list, also at the bottom', async () => {
-    vi.mocked(api.categoryList).mockResolvedValue({ code: 200, msg: 'ok', data: [] })
+    routes.categoryList.mockResolvedValue({ code: 200, msg: 'ok', data: [] })
     const tab = createShopTab()
     await tab.onLoad()
     await tab.onReachBottom()
-    expect(api.productsList).not.toHaveBeenCalled()
+    expect(backend.to(LIST)).toEqual([])
     expect(tab.browser.list.value).toEqual([])
   })
 
   it('sends the sort states: price 1 → 2 → 1, then sales clears the price', async () => {
-    vi.mocked(api.categoryList).mockResolvedValue(CATS)
-    vi.mocked(api.productsList).mockResolvedValue(goods(6))
+    routes.categoryList.mockResolvedValue(CATS)
+    routes.productsList.mockResolvedValue(goods(6))
     const tab = createShopTab()
     await tab.onLoad()
     await flush()
@@ -41,7 +44,7 @@ describe('shop tab', () => {
     await tab.browser.tapPrice()
     await tab.browser.tapPrice()
     await tab.browser.tapSales()
-    const sent = vi.mocked(api.productsList).mock.calls.map((c) => c[0] as Record<string, unknown>)
+    const sent = backend.argsTo(LIST) as Record<string, unknown>[]
     expect(sent.map((a) => [a.priceOrder, a.salesOrder])).toEqual([
       ['', ''],
       ['asc', ''],
@@ -53,8 +56,8 @@ describe('shop tab', () => {
   })
 
   it('keeps more pages after a full page and ends after an empty one', async () => {
-    vi.mocked(api.categoryList).mockResolvedValue(CATS)
-    vi.mocked(api.productsList).mockResolvedValueOnce(goods(6)).mockResolvedValueOnce(goods(0))
+    routes.categoryList.mockResolvedValue(CATS)
+    routes.productsList.mockResolvedValueOnce(goods(6)).mockResolvedValueOnce(goods(0))
     const tab = createShopTab()
     await tab.onLoad()
     await flush()
@@ -66,8 +69,8 @@ describe('shop tab', () => {
   })
 
   it('keeps the list after a refused page and tells so', async () => {
-    vi.mocked(api.categoryList).mockResolvedValue(CATS)
-    vi.mocked(api.productsList).mockResolvedValueOnce(goods(6)).mockResolvedValueOnce({ code: 500, msg: 'x' })
+    routes.categoryList.mockResolvedValue(CATS)
+    routes.productsList.mockResolvedValueOnce(goods(6)).mockResolvedValueOnce({ code: 500, msg: 'x' })
     const tab = createShopTab()
     await tab.onLoad()
     await flush()
@@ -83,7 +86,7 @@ describe('shop tab', () => {
     ['signed out', false, { code: 200, msg: 'ok', data: { count: 5 } }, ''],
   ])('shows the badge for %s', async (_n, signedIn, env, badge) => {
     if (signedIn) setData(StoreKey.token, 't')
-    vi.mocked(api.cartCount).mockResolvedValue(env)
+    routes.cartCount.mockResolvedValue(env)
     const tab = createShopTab()
     tab.cartCount.value = 7 // an earlier account's
     await tab.onShow()

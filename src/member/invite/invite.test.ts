@@ -4,12 +4,10 @@ import { invitationLink, storedInvitation } from './inviteLink'
 import { invitePosterLayout } from './invitePoster'
 import type { QrElement, TextElement } from '@/platform/painter'
 
-const frontUserInfo = vi.fn()
+import { fakeRequest, heldReply, type FakeRoute } from '@/test/fakeRequest'
+
 const toast = vi.fn()
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
-const kitGet = vi.fn()
-vi.mock('@/shell/request/api', () => ({ api: { frontUserInfo: () => frontUserInfo() } }))
-vi.mock('@/shell/request/kit', () => ({ kitGet: (p: string) => kitGet(p) }))
 
 const BASE = 'https://web.lumora.example'
 
@@ -77,32 +75,31 @@ describe('the invitation poster', () => {
 })
 
 describe('the invitation page', () => {
+  const FIGURES = '/api/front/user/info'
+  let figures: FakeRoute
+  let banner: FakeRoute
+  let backend: ReturnType<typeof fakeRequest>
   beforeEach(() => {
-    frontUserInfo.mockReset()
-    kitGet.mockReset()
+    backend = fakeRequest({ [FIGURES]: (c) => figures(c), 'app/banner/selectBannerList': (c) => banner(c) })
     setData(StoreKey.token, 'tok')
     setData(StoreKey.invitationCode, 'LM1701')
     removeData(StoreKey.qdCode)
   })
 
   it('asks the figures before the banner, builds the link, and shows only units until the answers', async () => {
-    const order: string[] = []
-    let answerFigures!: (v: unknown) => void
-    frontUserInfo.mockImplementation(() => {
-      order.push('frontUserInfo')
-      return new Promise((r) => (answerFigures = r))
-    })
-    kitGet.mockImplementation(async (p: string) => {
-      order.push(p)
-      return { code: 0, msg: '', data: [{ describes: '来看剧！', imageUrl: '' }] }
-    })
+    const held = heldReply()
+    figures = held.route
+    banner = () => ({ code: 0, msg: '', data: [{ describes: '来看剧！', imageUrl: '' }] })
     const { createInvitePage } = await import('./invite')
     const page = createInvitePage(async () => true)
     const loaded = page.onLoad()
-    expect(order).toEqual(['frontUserInfo', 'app/banner/selectBannerList?classify=5'])
+    expect(backend.calls.map((c) => [c.method, c.url])).toEqual([
+      ['kitGet', FIGURES],
+      ['kitGet', 'app/banner/selectBannerList?classify=5'],
+    ])
     expect(page.figures).toEqual({ inviteCount: '', totalBrokerage: '', withdrawAmount: '' })
     expect(page.link.value).toMatch(/\?invitation=LM1701&qdCode=$/)
-    answerFigures({ code: 0, msg: '', data: { inviteCount: 8, totalBrokerage: 422.61, withdrawAmount: 100 } })
+    held.reply({ code: 0, msg: '', data: { inviteCount: 8, totalBrokerage: 422.61, withdrawAmount: 100 } })
     await loaded
     expect(page.figures).toEqual({ inviteCount: '8', totalBrokerage: '422.61', withdrawAmount: '100' })
     expect(page.describes.value).toBe('来看剧！')
@@ -110,8 +107,8 @@ describe('the invitation page', () => {
 
   it('tells each refusal for a second and leaves its part empty', async () => {
     toast.mockReset()
-    frontUserInfo.mockResolvedValue({ code: 500, msg: '用户不存在' })
-    kitGet.mockResolvedValue({ code: 500, msg: '广告位不存在' })
+    figures = () => ({ code: 500, msg: '用户不存在' })
+    banner = () => ({ code: 500, msg: '广告位不存在' })
     const { createInvitePage } = await import('./invite')
     const page = createInvitePage(async () => true)
     await page.onLoad()
@@ -125,8 +122,8 @@ describe('the invitation page', () => {
   })
 
   it('copies the link without the share text and closes the popup', async () => {
-    frontUserInfo.mockResolvedValue({ code: 0, msg: '', data: {} })
-    kitGet.mockResolvedValue({ code: 0, msg: '', data: [{ describes: '来看剧！' }] })
+    figures = () => ({ code: 0, msg: '', data: {} })
+    banner = () => ({ code: 0, msg: '', data: [{ describes: '来看剧！' }] })
     const copied: string[] = []
     const { createInvitePage } = await import('./invite')
     const page = createInvitePage(async (t) => (copied.push(t), true))

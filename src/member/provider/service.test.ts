@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setData, StoreKey } from '@/shell/store/store'
 import { checkApplication, levelGreyed, levelsOf, refilled, reviewState, sectionsOf, type Level } from './service'
+import { fakeRequest } from '@/test/fakeRequest'
 
 const agencyApply = vi.fn()
 const agencyUserInfo = vi.fn()
 const agencyLevel = vi.fn()
-vi.mock('@/shell/request/api', () => ({
-  api: { agencyApply: (a: unknown) => agencyApply(a), agencyUserInfo: () => agencyUserInfo(), agencyLevel: () => agencyLevel() },
-}))
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    '/app/agency/apply': (c) => agencyApply(c.args),
+    '/app/agency/userInfo': () => agencyUserInfo(),
+    '/app/agency/level': () => agencyLevel(),
+  })
+})
 
 const LEVELS: Level[] = [
   { id: 5, name: '区县服务商', num: '200' },

@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setData, StoreKey } from '@/shell/store/store'
 import { takeWithdrawal } from '@/member/withdraw/withdraw'
+import { fakeRequest } from '@/test/fakeRequest'
 
 const teamInfo = vi.fn()
 const userinfo = vi.fn()
 const navigateTo = vi.fn()
-vi.mock('@/shell/request/api', () => ({ api: { teamInfo: () => teamInfo(), userinfo: () => userinfo() } }))
 vi.mock('@/shell/pages/nav', () => ({ navigateTo: (u: string) => navigateTo(u) }))
+
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    '/app/team/info': () => teamInfo(),
+    '/app/user/userinfo': () => userinfo(),
+  })
+})
 
 beforeEach(() => {
   takeWithdrawal()

@@ -2,22 +2,24 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/protocol/envelope'
 import { removeData, setData, StoreKey } from '@/shell/store/store'
 import { createTeamPage, footerText, incomeAmount, sortPicture, tapSort, teamRow, type SortKey, type SortState } from './inviteDet'
+import { fakeRequest } from '@/test/fakeRequest'
+import { flushPromises as flush } from '@vue/test-utils'
 
 type Call = { arg: Record<string, unknown>; resolve: (e: Envelope) => void; reject: (e: unknown) => void }
 const calls: Record<string, Call[]> = { teamDetail: [], teamIncome: [] }
 const teamInfo = vi.fn()
 const pending = (name: string) => (arg: Record<string, unknown>) => new Promise<Envelope>((resolve, reject) => calls[name].push({ arg, resolve, reject }))
-vi.mock('@/shell/request/api', () => ({
-  api: {
-    teamInfo: () => teamInfo(),
-    teamDetail: (a: Record<string, unknown>) => pending('teamDetail')(a),
-    teamIncome: (a: Record<string, unknown>) => pending('teamIncome')(a),
-  },
-}))
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    '/app/team/info': () => teamInfo(),
+    '/app/team/detail': (c) => pending('teamDetail')(c.args!),
+    '/app/team/income': (c) => pending('teamIncome')(c.args!),
+  })
+})
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, userName: `m${from + i}`, type: 0 }))
 const page = (lists: unknown[]): Envelope => ({ code: 0, msg: 'success', data: { lists } })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const last = (name: string) => calls[name].at(-1)!
 
 beforeEach(() => {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
+import { fakeRequest } from '@/test/fakeRequest'
 import { useVipCentre } from './vip'
 
 const kitPost = vi.fn()
@@ -7,19 +9,8 @@ const payBySheet = vi.fn()
 const payByApple = vi.fn()
 let nonage = 0
 
-vi.mock('@/shell/request/kit', () => ({ kitPost: (...a: unknown[]) => kitPost(...a), failureText: () => null }))
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getPlatform: () => 'android' }))
-vi.mock('@/shell/request/api', () => ({
-  api: {
-    payList: async () => ({ code: 0, msg: '', data: [{ value: '1', name: '微信' }] }),
-    userinfo: async () => ({ code: 0, msg: '', data: null }),
-    vipUserInfo: async () => ({ code: 0, msg: '', data: { vipName: '普通用户' } }),
-    // the server lists the annual level first
-    vipLevel: async () => ({ code: 0, msg: '', data: { lists: [{ id: 4, name: '年度会员', amount: 168 }, { id: 1, name: '普通用户', amount: 0 }, { id: 3, name: '月度会员', amount: 19.9 }] } }),
-    vipLevelRights: async () => ({ code: 0, msg: '', data: { lists: [] } }),
-  },
-}))
 vi.mock('@/shared/pay', async (orig) => {
   const real = await orig<typeof import('@/shared/pay')>()
   return {
@@ -34,7 +25,18 @@ vi.mock('@/shared/pay', async (orig) => {
 })
 vi.mock('@/shell/store/store', async (orig) => ({ ...(await orig<object>()), isSignedIn: () => true }))
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    '/api/front/pay/vip': (c) => kitPost(c.url, c.args),
+    '/app/pay/payList': () => ({ code: 0, msg: '', data: [{ value: '1', name: '微信' }] }),
+    '/app/user/userinfo': () => ({ code: 0, msg: '', data: null }),
+    '/app/vip/userInfo': () => ({ code: 0, msg: '', data: { vipName: '普通用户' } }),
+    // the server lists the annual level first
+    '/app/vip/level': () => ({ code: 0, msg: '', data: { lists: [{ id: 4, name: '年度会员', amount: 168 }, { id: 1, name: '普通用户', amount: 0 }, { id: 3, name: '月度会员', amount: 19.9 }] } }),
+    '/app/vip/levelRights': () => ({ code: 0, msg: '', data: { lists: [] } }),
+  })
+})
 
 async function opened() {
   const vip = useVipCentre()

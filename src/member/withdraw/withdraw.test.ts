@@ -2,9 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { amountFen, yuanToFen } from '@/protocol/money'
 import { checkWithdrawal, handOverWithdrawal, overAvailable, receiptOf, takeWithdrawal } from './withdraw'
 import { bindPath, checkPayee } from './zhifubao'
+import { fakeRequest } from '@/test/fakeRequest'
 
 const withdrawApply = vi.fn()
-vi.mock('@/shell/request/api', () => ({ api: { withdrawApply: (a: unknown) => withdrawApply(a) } }))
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    '/app/withdraw/apply': (c) => withdrawApply(c.args),
+  })
+})
 
 const payee = { zhiFuBao: '13500001701', zhiFuBaoName: '张三' }
 

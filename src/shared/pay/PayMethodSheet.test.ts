@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { api } from '@/shell/request/api'
+import { fakeRequest } from '@/test/fakeRequest'
 import PayMethodSheet from './PayMethodSheet.vue'
 import { createPayMethods } from './payMethods'
 
@@ -11,7 +11,7 @@ afterEach(() => {
 })
 
 async function sheetWith(list: unknown) {
-  vi.spyOn(api, 'payList').mockResolvedValue({ code: 0, msg: 'success', data: list })
+  fakeRequest({ '/app/pay/payList': () => ({ code: 0, msg: 'success', data: list }) })
   const methods = createPayMethods()
   await methods.load()
   methods.state.payShow = true

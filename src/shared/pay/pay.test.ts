@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uiLog } from '@/test/fakeUi'
 import { setData, StoreKey } from '@/shell/store/store'
-import { api } from '@/shell/request/api'
-import { kitPost, ReplyRefused } from '@/shell/request/kit'
+import { ReplyRefused } from '@/shell/request/kit'
+import { fakeRequest } from '@/test/fakeRequest'
 import type { Envelope } from '@/protocol/envelope'
 import { requestPayment } from '@/platform/payment'
 import { getIapChannels, type IapChannel } from '@/platform/iap'
@@ -27,7 +27,6 @@ import {
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/iap', () => ({ getIapChannels: vi.fn() }))
-vi.mock('@/shell/request/kit', async (orig) => ({ ...(await orig<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 
 const ok = (data?: unknown): Envelope => ({ code: 0, msg: 'success', data })
 const METHODS = [
@@ -35,10 +34,15 @@ const METHODS = [
   { value: '2', name: '支付宝', img: '/a.svg' },
 ]
 
+// the backend's answers: the pay methods, and the receipt notice of the Apple road
+const payList = vi.fn<() => Promise<Envelope>>()
+const notice = vi.fn<(path: string, body?: unknown) => Promise<Envelope>>()
+
 beforeEach(() => {
   uiLog.reset()
   vi.resetAllMocks()
   vi.useFakeTimers()
+  fakeRequest({ '/app/pay/payList': () => payList(), [APPLE_NOTICE_PATH]: (c) => notice(c.url, c.args) })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -78,7 +82,7 @@ describe('Apple products of the drama purchase', () => {
 
 describe('pay methods', () => {
   it('chooses the first method on load; the second row sends its own value; a reload chooses the first again', async () => {
-    const payList = vi.spyOn(api, 'payList').mockResolvedValue(ok([{ value: '1', name: '微信', img: '/w.svg' }, { value: 2, name: '支付宝', img: '/a.svg' }]))
+    payList.mockResolvedValue(ok([{ value: '1', name: '微信', img: '/w.svg' }, { value: 2, name: '支付宝', img: '/a.svg' }]))
     const m = createPayMethods()
     await m.load()
     expect([m.state.payCur, m.state.payType, m.chosenPayType()]).toEqual([0, 1, 1])
@@ -94,7 +98,7 @@ describe('pay methods', () => {
     ['a transport failure', () => Promise.reject(new Error('offline')), ['网络连接失败，请检查网络后重试']],
     ['a reply the sign-in rules took', () => Promise.reject(new ReplyRefused(401)), []],
   ])('%s keeps what it had and names no method to pay with', async (_name, reply, toasts) => {
-    vi.spyOn(api, 'payList').mockImplementation(reply)
+    payList.mockImplementation(reply)
     const m = createPayMethods()
     await m.load()
     expect(uiLog.texts).toEqual(toasts)
@@ -105,7 +109,7 @@ describe('pay methods', () => {
 
   it('drops a list that arrives after a newer request', async () => {
     let first!: (e: Envelope) => void
-    vi.spyOn(api, 'payList')
+    payList
       .mockImplementationOnce(() => new Promise((r) => (first = r)))
       .mockResolvedValueOnce(ok(METHODS))
     const m = createPayMethods()
@@ -117,7 +121,7 @@ describe('pay methods', () => {
   })
 
   it('reads malformed lists: entries without a usable value are left out, a choice of no row changes nothing', async () => {
-    vi.spyOn(api, 'payList').mockResolvedValue(ok([null, { name: '无值' }, { value: 'x', name: '坏值' }, { value: '2', name: '支付宝' }]))
+    payList.mockResolvedValue(ok([null, { name: '无值' }, { value: 'x', name: '坏值' }, { value: '2', name: '支付宝' }]))
     const m = createPayMethods()
     await m.load()
     expect(m.state.payList).toEqual([{ value: '2', name: '支付宝', img: '' }])
@@ -184,7 +188,6 @@ describe('the pay-sheet road', () => {
 })
 
 describe('the Apple road', () => {
-  const notice = vi.mocked(kitPost)
   function apple(over: Partial<IapChannel> = {}) {
     const channel: IapChannel = {
       id: 'appleiap',

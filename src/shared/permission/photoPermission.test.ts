@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { ticks } from '@/test/ticks'
 import type { Platform } from '@/platform/system'
 
 const sys = vi.hoisted(() => ({ platform: 'android' as Platform }))
@@ -16,9 +16,6 @@ import {
   unmountPhotoPrompt,
 } from './photoPermission'
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await nextTick()
-}
 const promptEl = () => document.querySelector<HTMLElement>('.lm-photo-permission')
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.lm-photo-permission button')].find((b) => b.textContent === text)!
@@ -57,7 +54,7 @@ describe('guardPhotoAction', () => {
     sys.platform = platform
     const action = vi.fn()
     expect(guardPhotoAction(SAVE_PICTURE_LINE, action)).toBe('run')
-    await flush()
+    await ticks(4)
     expect(action).toHaveBeenCalledOnce()
     expect(photoPromptOpen.value).toBe(false)
     expect(asked).toEqual([])
@@ -66,7 +63,7 @@ describe('guardPhotoAction', () => {
   it('should open the prompt with both lines on Android without the permission, and run nothing', async () => {
     const action = vi.fn()
     expect(guardPhotoAction(CHANGE_AVATAR_LINE, action)).toBe('prompt')
-    await flush()
+    await ticks(4)
     expect(action).not.toHaveBeenCalled()
     const text = promptEl()?.textContent ?? ''
     expect(text).toContain('温馨提示')
@@ -77,12 +74,12 @@ describe('guardPhotoAction', () => {
 
   it('should keep the prompt open on a tap beside it; "取消" closes without asking', async () => {
     guardPhotoAction(SAVE_PICTURE_LINE, vi.fn())
-    await flush()
+    await ticks(4)
     document.querySelector<HTMLElement>('.van-overlay')!.click()
-    await flush()
+    await ticks(4)
     expect(photoPromptOpen.value).toBe(true)
     button('取消').click()
-    await flush()
+    await ticks(4)
     expect(photoPromptOpen.value).toBe(false)
     expect(asked).toEqual([])
   })
@@ -95,9 +92,9 @@ describe('guardPhotoAction', () => {
     answers.push(answer)
     const action = vi.fn()
     guardPhotoAction(SAVE_PICTURE_LINE, action)
-    await flush()
+    await ticks(4)
     button('确定').click()
-    await flush()
+    await ticks(4)
     expect(photoPromptOpen.value).toBe(false)
     expect(asked).toEqual([ANDROID_STORAGE])
     // the action waits for the user's next tap
@@ -113,9 +110,9 @@ describe('guardPhotoAction', () => {
     const action = vi.fn()
     for (let i = 0; i < 2; i++) {
       guardPhotoAction(SAVE_PICTURE_LINE, action)
-      await flush()
+      await ticks(4)
       button('确定').click()
-      await flush()
+      await ticks(4)
     }
     expect(asked).toEqual([ANDROID_STORAGE, ANDROID_STORAGE])
     guardPhotoAction(SAVE_PICTURE_LINE, action)

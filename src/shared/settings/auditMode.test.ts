@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform/http'
-import { api } from '@/shell/request/api'
+import { fakeRequest, type FakeRoute } from '@/test/fakeRequest'
 import { auditModeOf, checkAuditMode, isAuditFlag } from './auditMode'
 import type { Envelope } from '@/protocol/envelope'
 
@@ -23,9 +23,9 @@ describe('audit mode', () => {
   })
 
   it('should never ask for the release record on Android', async () => {
-    const spy = vi.spyOn(api, 'selectNewApp')
+    const backend = fakeRequest({})
     expect(await checkAuditMode({ platform: 'android' })).toEqual({ audit: false, asked: false, failed: false })
-    expect(spy).not.toHaveBeenCalled()
+    expect(backend.calls).toEqual([])
   })
 
   it.each([
@@ -40,7 +40,7 @@ describe('audit mode', () => {
       { audit: false, asked: true, failed: true },
     ],
   ])('should work out audit mode on iOS from %s', async (_what, answer, expected) => {
-    vi.spyOn(api, 'selectNewApp').mockImplementation(answer)
+    fakeRequest({ '/app/appVersion/selectNewApp': answer as FakeRoute })
     expect(await checkAuditMode({ platform: 'ios', version: '1.3.31' })).toEqual(expected)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, watch } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises as flush, mount } from '@vue/test-utils'
 import type { Envelope } from '@/protocol/envelope'
 import { createPagedList, MAX_FILL, type PageRequest } from './pagedList'
 import { PAGE_CONTEXT, PageContext } from './page'
@@ -27,7 +27,6 @@ const pageOf = (ids: number[], pages: number, code: number | string = 0): Envelo
 })
 
 const ids = (list: { id: number }[]) => list.map((e) => e.id)
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('createPagedList', () => {
   it('replaces the list with page 1 and appends later pages', async () => {

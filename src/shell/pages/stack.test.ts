@@ -237,6 +237,8 @@ describe('the page stack', () => {
 
   it('delivers the title-bar button to the page', async () => {
     await start('/pages/me/userinfo')
+    // the title bar loads on its own; on a busy machine after the page has settled
+    await vi.waitFor(() => expect(wrapper.find('.lm-titlebar__button').exists()).toBe(true))
     const button = wrapper.find('.lm-titlebar__button')
     expect(button.text()).toBe('保存')
     await button.trigger('click')

@@ -1,15 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setData, StoreKey } from '@/shell/store/store'
+import { fakeRequest } from '@/test/fakeRequest'
 
 const getT = vi.fn()
 const navigateTo = vi.fn(async (_url: string) => {})
 const toast = vi.fn()
 
-vi.mock('@/shell/request/request', () => ({ Request: { getT: (...a: unknown[]) => getT(...a) } }))
 vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (url: string) => navigateTo(url) }))
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 const { goCourse, playerUrl } = await import('./goCourse')
+
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    'getT /app/course/selectCourseDetailsByCourseId': (c) => getT(c.url, c.args),
+  })
+})
 
 const card = { courseId: 7, courseDetailsId: 7003, dyCourseId: 'dy7007', dyEpisodeId: 'dye7003' }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { uiLog } from '@/test/fakeUi'
-import { api } from '@/shell/request/api'
-import { kitPost } from '@/shell/request/kit'
+import { fakeRequest } from '@/test/fakeRequest'
+import { COURSE_DETAILS } from '@/shell/request/firstPaths'
 import { navigateTo } from '@/shell/pages/nav'
 import { setData, StoreKey } from '@/shell/store/store'
 import type { Envelope } from '@/protocol/envelope'
@@ -13,7 +13,6 @@ import { barAction, barLabel, createVideoDetails, dialogPrice, episodeUrl, label
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/shell/pages/stack', () => ({ navigateTo: vi.fn() }))
-vi.mock('@/shell/request/kit', async (orig) => ({ ...(await orig<typeof import('@/shell/request/kit')>()), kitPost: vi.fn() }))
 vi.mock('@/viewing/catalogue/courseCollect', async (orig) => ({ ...(await orig<typeof import('@/viewing/catalogue/courseCollect')>()), insertCourseCollect: vi.fn() }))
 vi.mock('@/shared/pay', async (orig) => ({ ...(await orig<typeof import('@/shared/pay')>()), payBySheet: vi.fn(), payByApple: vi.fn() }))
 vi.mock('@/platform/iap', () => ({ getIapChannels: vi.fn(async () => []) }))
@@ -45,19 +44,27 @@ const METHODS = [
   { value: '2', name: '支付宝', img: '' },
 ]
 
+// the backend's answers: the drama, the pay methods, and its purchase
+const course = vi.fn<() => Promise<Envelope>>()
+const payList = vi.fn<() => Promise<Envelope>>()
+const kitPost = vi.fn<(path: string, body?: unknown) => Promise<Envelope>>()
+
 beforeEach(() => {
+  course.mockReset()
+  payList.mockReset()
+  fakeRequest({ [COURSE_DETAILS]: () => course(), '/app/pay/payList': () => payList(), '/api/front/pay/course': (c) => kitPost(c.url, c.args) })
   uiLog.reset()
   vi.mocked(navigateTo).mockReset()
   vi.mocked(payBySheet).mockReset()
   vi.mocked(payByApple).mockReset()
-  vi.mocked(kitPost).mockReset()
+  kitPost.mockReset()
   vi.mocked(insertCourseCollect).mockReset()
   vi.mocked(getPlatform).mockReturnValue('android')
 })
 
 async function opened(answer: unknown = drama(), methods: unknown = METHODS) {
-  const course = vi.spyOn(api, 'selectCourseDetailsById').mockResolvedValue(ok(answer))
-  vi.spyOn(api, 'payList').mockResolvedValue(ok(methods))
+  course.mockResolvedValue(ok(answer))
+  payList.mockResolvedValue(ok(methods))
   const page = createVideoDetails()
   page.onLoad({ id: '27' })
   await vi.waitFor(() => expect(page.state.meunList.length).toBeGreaterThan(0))
@@ -161,8 +168,8 @@ describe('choosing episodes', () => {
 
   it('"取消" closes the dialog and forgets the episode', async () => {
     const onCancel = vi.fn()
-    vi.spyOn(api, 'selectCourseDetailsById').mockResolvedValue(ok(drama()))
-    vi.spyOn(api, 'payList').mockResolvedValue(ok(METHODS))
+    course.mockResolvedValue(ok(drama()))
+    payList.mockResolvedValue(ok(METHODS))
     const page = createVideoDetails({ onCancel })
     page.onLoad({ id: '27' })
     await vi.waitFor(() => expect(page.state.meunList).toHaveLength(3))

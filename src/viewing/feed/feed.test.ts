@@ -79,14 +79,15 @@ function world(opts: { token?: string; userId?: string; randoms?: number[]; coll
     nextFrame: (fn) => void frames.push(fn),
   }
   const feed = createFeed(deps)
-  const flush = async () => {
+  // the timers due now fire, then the animation frames asked for run
+  const settleFrames = async () => {
     await vi.advanceTimersByTimeAsync(0)
     while (frames.length) frames.shift()!()
   }
   /** Answers the last request with its page of a feed of `pages` pages. */
   const answer = async (pages: number, call = calls.at(-1)!) => {
     call.resolve(pageOf(call.q, pages))
-    await flush()
+    await settleFrames()
   }
   const ids = () => feed.videoList.value.map((e) => e.courseDetailsId)
   /** Shows the tab and lets page 1 arrive; the list reports its first cell. */
@@ -95,7 +96,7 @@ function world(opts: { token?: string; userId?: string; randoms?: number[]; coll
     await answer(pages)
     feed.onSettle(jumps.at(-1) ?? 0)
   }
-  return { feed, calls, collected, toasts, nav, jumps, scrolls, videos, video, store, flush, answer, ids, shown }
+  return { feed, calls, collected, toasts, nav, jumps, scrolls, videos, video, store, settleFrames, answer, ids, shown }
 }
 
 describe('reading a feed item', () => {
@@ -204,7 +205,7 @@ describe('the feed', () => {
     await w.shown(3)
     w.feed.onSettle(9)
     fail(w.calls[1])
-    await w.flush()
+    await w.settleFrames()
     expect(w.feed.paged.page.value).toBe(1)
     expect(w.ids()).toHaveLength(10)
     w.feed.onSettle(8)
@@ -237,7 +238,7 @@ describe('the feed', () => {
     w.feed.hide()
     void w.feed.show()
     w.calls[1].resolve({ code: 500, msg: '' })
-    await w.flush()
+    await w.settleFrames()
     expect(w.ids()[0]).toBe(4 * 100000 + 1)
     w.feed.onSettle(9)
     expect(w.calls[2].q).toMatchObject({ page: 2, randomNum: 3 })
@@ -313,12 +314,12 @@ describe('the feed', () => {
     const w = world()
     await w.shown(1)
     w.feed.onEnded(0)
-    await w.flush()
+    await w.settleFrames()
     expect(w.scrolls).toEqual([1])
     expect(w.feed.state.current).toBe(1)
     w.feed.onSettle(9)
     w.feed.onEnded(9)
-    await w.flush()
+    await w.settleFrames()
     expect(w.scrolls).toEqual([1])
     expect(w.feed.state.current).toBe(9)
   })
@@ -341,9 +342,9 @@ describe('the feed', () => {
     const w = world()
     void w.feed.show()
     w.calls[0].resolve({ code: 0, msg: '', data: { totalPage: 1, list: [raw(9001, 9, { goodNum: 9999 })] } })
-    await w.flush()
+    await w.settleFrames()
     w.feed.like(0)
-    await w.flush()
+    await w.settleFrames()
     const item = w.feed.videoList.value[0]
     expect([item.isGood, countText(item.goodNum)]).toEqual([1, '1.0万'])
     expect(w.collected.at(-1)).toEqual({ courseId: 9, courseDetailsId: 9001, classify: 2, type: 1 })
@@ -351,7 +352,7 @@ describe('the feed', () => {
     const refused = world({ collectCode: 500 })
     await refused.shown(1)
     refused.feed.like(0)
-    await refused.flush()
+    await refused.settleFrames()
     expect(refused.feed.videoList.value[0]).toMatchObject({ isGood: 0, goodNum: 5 })
   })
 
@@ -359,13 +360,13 @@ describe('the feed', () => {
     const w = world()
     void w.feed.show()
     w.calls[0].resolve({ code: 0, msg: '', data: { totalPage: 1, list: [raw(9001, 9), raw(1001, 1), raw(9005, 9)] } })
-    await w.flush()
+    await w.settleFrames()
     w.feed.follow(0)
-    await w.flush()
+    await w.settleFrames()
     expect(w.feed.videoList.value.map((e) => e.isCollect)).toEqual([1, 0, 0])
     expect(w.collected.at(-1)).toEqual({ courseId: 9, courseDetailsId: 9001, classify: 1, type: 1 })
     w.feed.follow(0)
-    await w.flush()
+    await w.settleFrames()
     expect(w.collected.at(-1)).toMatchObject({ classify: 1, type: 0 })
     expect(w.feed.videoList.value[0].isCollect).toBe(0)
   })
@@ -385,7 +386,7 @@ describe('the feed', () => {
     w.feed.openPlayer(2)
     expect(w.nav).toEqual(['/pages/login/loginPhone'])
     w.feed.like(2)
-    await w.flush()
+    await w.settleFrames()
     expect(w.feed.videoList.value[2].isGood).toBe(1)
     w.store.userId = '1001'
     w.feed.openPlayer(2)
@@ -415,7 +416,7 @@ describe('the feed', () => {
     const w = world()
     void w.feed.show()
     w.calls[0].resolve({ code: 0, msg: '', data: { totalPage: 0, list: [] } })
-    await w.flush()
+    await w.settleFrames()
     expect(w.ids()).toEqual([])
     expect(w.jumps).toEqual([])
     expect(w.collected).toEqual([])

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Envelope } from '@/protocol/envelope'
 import { removeData, setData, StoreKey } from '@/shell/store/store'
+import { fakeRequest } from '@/test/fakeRequest'
+import { flushPromises as flush } from '@vue/test-utils'
 
 const getT = vi.fn<(path: string, params?: Record<string, unknown>) => Promise<Envelope>>()
 const postJson = vi.fn<(path: string, body: object) => Promise<Envelope>>()
@@ -9,8 +11,6 @@ const kitGet = vi.fn<(path: string) => Promise<Envelope>>()
 const navigateTo = vi.fn(async (_url: string) => {})
 const toast = vi.fn()
 
-vi.mock('@/shell/request/request', () => ({ Request: { getT: (...a: [string]) => getT(...a), postJson: (...a: [string, object]) => postJson(...a) } }))
-vi.mock('@/shell/request/kit', () => ({ kitGet: (p: string) => kitGet(p) }))
 vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (u: string) => navigateTo(u) }))
 vi.mock('@/shell/request/loginGate', async () => {
   const { isSignedIn } = await import('@/shell/store/store')
@@ -19,6 +19,16 @@ vi.mock('@/shell/request/loginGate', async () => {
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 const { createChasingDrama, batchEntries } = await import('./chasingDrama')
+
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    'getT /app/courseCollect/selectByUserId': (c) => getT(c.url, c.args),
+    'getT /app/course/selectCourseDetailsByCourseId': (c) => getT(c.url, c.args),
+    'postJson /app/courseCollect/batchInsertCourseCollect': (c) => postJson(c.url, c.args!),
+    'kitGet app/banner/selectBannerList': (c) => kitGet(c.url),
+  })
+})
 
 const entry = (courseId: number, ep = courseId * 1000 + 1) => ({
   courseId,
@@ -29,7 +39,6 @@ const entry = (courseId: number, ep = courseId * 1000 + 1) => ({
   dyEpisodeId: `dye${ep}`,
 })
 const answer = (ids: number[], pages = 1): Envelope => ({ code: 0, msg: 'success', data: { records: ids.map((id) => entry(id)), pages } })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const ids = (tab: ReturnType<typeof createChasingDrama>) => tab.list.value.map((e) => e.courseId)
 
 beforeEach(() => {

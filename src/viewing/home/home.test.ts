@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/protocol/envelope'
 import { setData, StoreKey } from '@/shell/store/store'
+import { fakeRequest } from '@/test/fakeRequest'
+import { flushPromises as flush } from '@vue/test-utils'
+import { BANNER_LIST } from '@/shell/request/firstPaths'
+import { NEW_USER_GIFT, OFFERS } from '@/shell/request/homePaths'
 
 const bannerList = vi.fn<(arg: { classify: string }) => Promise<Envelope>>()
 const courseList = vi.fn<(arg: unknown) => Promise<Envelope>>()
@@ -10,8 +14,6 @@ const navigateTo = vi.fn(async (_url: string) => {})
 const reLaunch = vi.fn(async (_url: string) => {})
 const goCourse = vi.fn(async (_course: unknown) => {})
 
-vi.mock('@/shell/request/api', () => ({ api: { bannerList: (a: { classify: string }) => bannerList(a), courseList: (a: unknown) => courseList(a) } }))
-vi.mock('@/shell/request/request', () => ({ Request: { getT: (p: string) => getT(p), post: (p: string) => post(p) } }))
 vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (u: string) => navigateTo(u), reLaunch: (u: string) => reLaunch(u) }))
 vi.mock('@/viewing/catalogue/goCourse', () => ({ goCourse: (c: unknown) => goCourse(c) }))
 vi.mock('@/shell/pages/link', () => ({ openLink: vi.fn() }))
@@ -41,7 +43,16 @@ vi.mock('./firstScreen', () => ({
 const { barHeightStyle, categoriesOf, createHome, gridCurrent, gridPages, resetRaisedPopups, sceneDrama } = await import('./home')
 const { uiLog } = await import('@/test/fakeUi')
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    [BANNER_LIST]: (c) => bannerList(c.args as { classify: string }),
+    '/app/course/selectCourseList': (c) => courseList(c.args),
+    [`getT ${OFFERS}`]: (c) => getT(c.url),
+    [`post ${NEW_USER_GIFT}`]: (c) => post(c.url),
+  })
+})
+
 const ok = (data: unknown): Envelope => ({ code: 0, msg: 'success', data })
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 201 + i, name: `类${i}`, state: 1, imageUrl: `/c/${i}.svg` }))
 

@@ -1,19 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/protocol/envelope'
+import { fakeRequest } from '@/test/fakeRequest'
+import { flushPromises as flush } from '@vue/test-utils'
+import { BANNER_LIST } from '@/shell/request/firstPaths'
+import { THEMES } from '@/shell/request/paths'
 
 const bannerList = vi.fn<(arg: unknown) => Promise<Envelope>>()
 const courseList = vi.fn<(arg: Record<string, unknown>) => Promise<Envelope>>()
 const getT = vi.fn<(path: string) => Promise<Envelope>>()
 
-vi.mock('@/shell/request/api', () => ({ api: { bannerList: (a: unknown) => bannerList(a), courseList: (a: Record<string, unknown>) => courseList(a) } }))
-vi.mock('@/shell/request/request', () => ({ Request: { getT: (p: string) => getT(p) } }))
 vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 const { createAllList, currentOf, stripScroll } = await import('./allList')
 const { uiLog } = await import('@/test/fakeUi')
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    [BANNER_LIST]: (c) => bannerList(c.args),
+    '/app/course/selectCourseList': (c) => courseList(c.args!),
+    [`getT ${THEMES}`]: (c) => getT(c.url),
+  })
+})
+
 const ok = (data: unknown): Envelope => ({ code: 0, msg: 'success', data })
 const page = (ids: number[], totalPage = 1) => ok({ list: ids.map((courseId) => ({ courseId })), totalPage })
 const CATS = [

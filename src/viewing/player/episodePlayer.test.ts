@@ -198,7 +198,8 @@ function world(opts: { signedIn?: boolean; reply?: () => Envelope | Promise<Enve
     later: (fn) => void frames.push(fn),
   }
   const player = createPlayer(deps)
-  const flush = async () => {
+  // the timers due now fire, then the animation frames asked for run
+  const settleFrames = async () => {
     await vi.advanceTimersByTimeAsync(0)
     while (frames.length) frames.shift()!()
   }
@@ -211,7 +212,7 @@ function world(opts: { signedIn?: boolean; reply?: () => Envelope | Promise<Enve
     nav,
     jumps,
     scrolls,
-    flush,
+    settleFrames,
     backs: () => backs,
     loads: () => loads,
     episodes,
@@ -221,7 +222,7 @@ function world(opts: { signedIn?: boolean; reply?: () => Envelope | Promise<Enve
 async function opened(w: ReturnType<typeof world>, query: Record<string, string> = { id: '7' }) {
   w.player.show()
   w.player.load(query)
-  await w.flush()
+  await w.settleFrames()
   // the list settles on the cell it jumped to and rests there at once
   w.player.onSettle(w.jumps.at(-1) ?? 0)
   w.player.onRest(w.jumps.at(-1) ?? 0)
@@ -234,7 +235,7 @@ describe('the player', () => {
   it('loads nothing without an id', async () => {
     const w = world()
     w.player.load({ courseDetailsId: '7001' })
-    await w.flush()
+    await w.settleFrames()
     expect(w.loads()).toBe(0)
   })
 
@@ -316,7 +317,7 @@ describe('the player', () => {
     w.player.like(0)
     w.player.follow()
     w.player.chooseVip()
-    await w.flush()
+    await w.settleFrames()
     expect(w.collected).toEqual([])
     expect(w.nav).toEqual(['/pages/login/loginPhone', '/pages/login/loginPhone', '/pages/login/loginPhone'])
   })
@@ -327,7 +328,7 @@ describe('the player', () => {
     w.collected.length = 0
     w.player.like(0)
     w.player.like(0)
-    await w.flush()
+    await w.settleFrames()
     expect(w.collected).toEqual([{ courseId: 7, courseDetailsId: 7001, classify: 2, type: 1 }])
     expect(w.player.state.cells[0]).toMatchObject({ isGood: 1, goodNum: 6 })
   })
@@ -339,7 +340,7 @@ describe('the player', () => {
     w.collected.length = 0
     isCollect = 1
     w.player.follow()
-    await w.flush()
+    await w.settleFrames()
     expect(w.collected).toEqual([{ courseId: 7, classify: 1, type: 1 }])
     expect(w.player.state.followed).toBe(true)
     expect(w.loads()).toBe(2)
@@ -406,7 +407,7 @@ describe('the player', () => {
     expect([w.player.state.pickerOpen, w.jumps]).toEqual([false, [0]])
     w.player.openPicker()
     w.player.choosePicker(3)
-    await w.flush()
+    await w.settleFrames()
     expect([w.player.state.pickerOpen, w.jumps]).toEqual([false, [0, 3]])
   })
 
@@ -440,7 +441,7 @@ describe('the player', () => {
   it('on a failed load toasts "加载失败" and goes back 1000 ms later', async () => {
     const w = world({ reply: () => ({ code: 500, msg: 'x' }) })
     w.player.load({ id: '7' })
-    await w.flush()
+    await w.settleFrames()
     expect(w.toasts).toEqual([{ text: '加载失败', duration: undefined }])
     await vi.advanceTimersByTimeAsync(999)
     expect(w.backs()).toBe(0)
@@ -451,7 +452,7 @@ describe('the player', () => {
   it('a transport failure counts as a failed load', async () => {
     const w = world({ reply: () => Promise.reject(new Error('offline')) })
     w.player.load({ id: '7' })
-    await w.flush()
+    await w.settleFrames()
     expect(w.toasts.map((t) => t.text)).toEqual(['加载失败'])
   })
 
@@ -461,7 +462,7 @@ describe('the player', () => {
     w.player.load({ id: '7' })
     w.player.unload()
     release({ code: 500, msg: 'x' })
-    await w.flush()
+    await w.settleFrames()
     await vi.advanceTimersByTimeAsync(2000)
     expect([w.toasts.length, w.backs()]).toEqual([0, 0])
   })
@@ -475,7 +476,7 @@ describe('the player', () => {
   ])('a reply with code 0 but %s is a failed load: "加载失败" and back', async (_name, data) => {
     const w = world({ reply: () => ({ code: 0, msg: 'success', data }) })
     w.player.load({ id: '7' })
-    await w.flush()
+    await w.settleFrames()
     expect(w.toasts.map((t) => t.text)).toEqual(['加载失败'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.backs()).toBe(1)
@@ -492,27 +493,27 @@ describe('the player', () => {
     const first = cells[0]
     round = 1
     w.player.onVideoError(first)
-    await w.flush()
+    await w.settleFrames()
     expect(w.loads()).toBe(2)
     expect(w.player.state.cells).toBe(cells)
     expect(cells.map((c) => c.videoUrl)).toEqual(['/v/7001.mp4?k=1', '/v/7002.mp4?k=1'])
     expect(w.jumps).toEqual([0])
     // the fresh address fails too: no loop of reloads
     w.player.onVideoError(first)
-    await w.flush()
+    await w.settleFrames()
     expect(w.loads()).toBe(2)
     expect(w.toasts).toEqual([])
     // once it has played, a later refusal (hours on) fetches afresh again
     w.player.onLoaded(first)
     w.player.onVideoError(first)
-    await w.flush()
+    await w.settleFrames()
     expect(w.loads()).toBe(3)
   })
 
   it('builds no cells for a drama without episodes', async () => {
     const w = world({ reply: () => ({ code: 0, msg: '', data: { courseId: 7, listsDetail: null } }) })
     w.player.load({ id: '7' })
-    await w.flush()
+    await w.settleFrames()
     expect([w.player.state.cells.length, w.jumps]).toEqual([0, []])
   })
 
@@ -527,7 +528,7 @@ describe('the player', () => {
     locked = '/v/7002.mp4'
     w.player.onBack({ flag: 0 })
     w.player.onBack({ flag: '1' })
-    await w.flush()
+    await w.settleFrames()
     expect(w.loads()).toBe(2)
     expect(w.player.state.cells).toBe(cells)
     expect(cells[1].videoUrl).toBe('/v/7002.mp4')
@@ -547,7 +548,7 @@ describe('the player', () => {
     const w = world()
     await opened(w)
     for (let i = 0; i < 3; i++) w.player.onBack({ flag: 1 })
-    await w.flush()
+    await w.settleFrames()
     expect(w.loads()).toBe(4)
   })
 })

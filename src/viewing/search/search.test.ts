@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/protocol/envelope'
 import { removeData, setData, StoreKey } from '@/shell/store/store'
+import { fakeRequest } from '@/test/fakeRequest'
+import { flushPromises as flush } from '@vue/test-utils'
 
 type Call = (arg?: Record<string, unknown>) => Promise<Envelope>
+// the named operations' answers
 const api = {
   search: vi.fn<Call>(),
   searchs: vi.fn<Call>(),
@@ -11,14 +14,24 @@ const api = {
   selectCourseTag: vi.fn<Call>(),
 }
 const getT = vi.fn<(path: string, params?: unknown) => Promise<Envelope>>()
-vi.mock('@/shell/request/api', () => ({ api }))
-vi.mock('@/shell/request/request', () => ({ Request: { getT: (p: string, q?: unknown) => getT(p, q) } }))
 vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 const { createSearch, pastWords } = await import('./search')
 const { uiLog } = await import('@/test/fakeUi')
-const flush = () => new Promise((r) => setTimeout(r, 0))
+
+// the backend's answers, by path: the named operations, and the list that Request.getT fetches
+beforeEach(() => {
+  fakeRequest({
+    '/app/course/search': (c) => api.search(c.args),
+    '/app/course/searchs': (c) => api.searchs(c.args),
+    '/app/searchHistory/list': (c) => api.SearchList(c.args),
+    '/app/searchHistory/delete': (c) => api.SearchDet(c.args),
+    '/app/course/selectCourseTag': (c) => api.selectCourseTag(c.args),
+    'getT /app/course/selectCourse': (c) => getT(c.url, c.args),
+  })
+})
+
 const ok = (data: unknown): Envelope => ({ code: 0, msg: 'success', data })
 const hits = (ids: number[], totalPage = 1) => ok({ list: ids.map((courseId) => ({ courseId })), totalPage })
 const ids = (s: ReturnType<typeof createSearch>) => s.keywordList.value.map((d) => d.courseId)

@@ -2,19 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/protocol/envelope'
 import { setData, StoreKey } from '@/shell/store/store'
 import type { ImageElement, PosterLayout, TextElement } from '@/platform/painter'
+import { fakeRequest } from '@/test/fakeRequest'
+import { COURSE_DETAILS } from '@/shell/request/firstPaths'
 
 const selectCourseDetailsById = vi.fn<(arg: unknown) => Promise<Envelope>>()
 const getinvite = vi.fn<(arg: unknown) => Promise<Envelope>>()
 const getT = vi.fn<(path: string, params?: Record<string, unknown>) => Promise<Envelope>>()
 const toast = vi.fn()
-vi.mock('@/shell/request/api', () => ({ api: { selectCourseDetailsById: (a: unknown) => selectCourseDetailsById(a), getinvite: (a: unknown) => getinvite(a) } }))
-vi.mock('@/shell/request/request', () => ({ Request: { getT: (...a: [string, Record<string, unknown>]) => getT(...a) } }))
 vi.mock('@/platform/ui', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 const { createShare, dramaPosterLayout, dramaScene, labelsOf, posterFileName, APP_LOGO, CODE_PAGE, DRAMA_PATH } = await import('./dramaShare')
 
 const drama = { courseId: 7, title: '逆光而行', titleImg: '/api/media/covers/7.jpg', courseLabel: '都市,甜宠' }
 const ok = (data: unknown): Envelope => ({ code: 0, msg: 'success', data })
+
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    // the named operation through the kit, the plain GET of the poster's path through Request
+    [COURSE_DETAILS]: (c) => (c.method === 'getT' ? getT(c.url, c.args!) : selectCourseDetailsById(c.args)),
+    '/app/invite/getinvite': (c) => getinvite(c.args),
+  })
+})
 
 const image = (l: PosterLayout, id: string) => l.elements.find((e): e is ImageElement => e.type === 'image' && e.id === id)!
 const texts = (l: PosterLayout) =>

@@ -1,16 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/protocol/envelope'
 import { setData, StoreKey } from '@/shell/store/store'
+import { fakeRequest } from '@/test/fakeRequest'
+import { flushPromises as flush } from '@vue/test-utils'
 
 const selectCourse = vi.fn<(arg: Record<string, unknown>) => Promise<Envelope>>()
 const navigateTo = vi.fn(async (_url: string) => {})
-vi.mock('@/shell/request/api', () => ({ api: { selectCourse: (a: Record<string, unknown>) => selectCourse(a) } }))
 vi.mock('@/shell/pages/stack', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 const { avatarsOf, createMyCourses, priceDecimals, priceWhole } = await import('./course')
 const { uiLog } = await import('@/test/fakeUi')
-const flush = () => new Promise((r) => setTimeout(r, 0))
+
+// the backend's answers, by path
+beforeEach(() => {
+  fakeRequest({
+    '/app/courseUser/selectCourse': (c) => selectCourse(c.args!),
+  })
+})
 
 beforeEach(() => {
   uiLog.reset()

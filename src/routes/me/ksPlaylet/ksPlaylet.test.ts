@@ -44,12 +44,14 @@ beforeEach(() => {
   setData(StoreKey.adUnitIdKs, 'unit-ks')
 })
 
+// imported here, not in the test: its first transform is slow on a busy machine
+const { default: Page } = await import('./ksPlaylet.vue')
+
 describe('the page in a runtime without the partner component', () => {
   it('stays blank but for its back control, and sends nothing but the series load', async () => {
     const { playletOffered } = await import('@/platform/partner')
     vi.mocked(playletOffered).mockReturnValue(false)
     const be = backend()
-    const { default: Page } = await import('./ksPlaylet.vue')
     const ctx = new PageContext(1, { path: '/me/ksPlaylet/ksPlaylet', title: '' }, { playletId: 'ks9032', playId: 'kse3' }, '/me/ksPlaylet/ksPlaylet')
     const w = mount(
       defineComponent({
