@@ -6,7 +6,7 @@
  */
 import { devices, type Download, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, settle, signIn, snap, stays, test } from './fixtures'
 import { waitPlaying } from './player-helpers'
 
 const GETINVITE = '/app/invite/getinvite'
@@ -95,7 +95,7 @@ for (const [name, address, slow] of [
     await page.goto(address)
     await expect(page.getByText('正在加载...')).toBeVisible()
     // past the moment the app's toast would come in for a slow call
-    await page.waitForTimeout(1000)
+    await stays(toastSeen, false, 1000)
     if (address.startsWith('/pages/video/share')) await snap(page, 'share-loading-slow')
     await expect(page.getByText('正在加载...')).toHaveCount(0, { timeout: 10000 })
     await expect(page.locator('.lm-poster__picture')).toBeVisible()
@@ -133,7 +133,7 @@ test.describe('on an Android phone', () => {
     await expect(prompt(page)).toContainText('我们将申请相机权限和相册权限以及存储权限')
     await expect(prompt(page)).toContainText('以便于您能使用保存图片功能.')
     // past the popup's opening transition
-    await page.waitForTimeout(400)
+    await settle(page)
     await snap(page, 'share-permission-prompt')
     // a tap beside the prompt keeps it
     await page.mouse.click(10, 10)
@@ -146,8 +146,7 @@ test.describe('on an Android phone', () => {
     await systemDialog(page).getByRole('button', { name: '允许' }).click()
     await expect(systemDialog(page)).toHaveCount(0)
     // the save waits for the user's next tap
-    await page.waitForTimeout(400)
-    expect(downloads).toBe(0)
+    await stays(() => downloads, 0, 400)
 
     const download = page.waitForEvent('download')
     await saveButton(page).click()
@@ -173,8 +172,7 @@ test.describe('on an Android phone', () => {
     await expect(systemDialog(page)).toHaveCount(0)
     await saveButton(page).click()
     await expect(prompt(page)).toBeVisible()
-    await page.waitForTimeout(300)
-    expect(downloads).toBe(0)
+    await stays(() => downloads, 0, 300)
   })
 
   test('signed out, the scene ends in "&q:"; a refused code leaves the code box empty', async ({ page, backend }) => {
