@@ -317,13 +317,15 @@ test('leaving the tab stops the video at once and empties the list later; coming
 })
 
 test('coming back within 500 ms keeps the new cycle\'s list', async ({ page }) => {
+  // the page's clock runs as the real one, and is moved on once the tab is back
+  await page.clock.install()
   await openFeed(page)
   const next = page.waitForResponse(isFeed)
   await leaveAndComeBack(page)
   const again = await replyOf(await next)
   await waitPlaying(page, vid(again.items[0]))
   // past the moment a list left behind is emptied
-  await stays(() => page.locator('.lm-swipe__cell').first().isVisible(), true, 800)
+  await page.clock.runFor(800)
   await expect(page.locator('.lm-swipe__cell').first()).toBeVisible()
   await waitPlaying(page, vid(again.items[0]))
 })

@@ -6,7 +6,7 @@
  */
 import { devices, type Download, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expect, settle, signIn, snap, stays, test } from './fixtures'
+import { bodiesTo, expect, settle, signIn, snap, stays, test } from './fixtures'
 import { waitPlaying } from './player-helpers'
 
 const GETINVITE = '/app/invite/getinvite'
@@ -20,13 +20,7 @@ const saveButton = (page: Page) => page.getByRole('button', { name: '保存到�
 const prompt = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 const systemDialog = (page: Page) => page.getByRole('alertdialog')
 
-function inviteBodies(page: Page): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (r.url().includes(GETINVITE)) bodies.push(r.postDataJSON())
-  })
-  return bodies
-}
+const inviteBodies = (page: Page) => bodiesTo(page, GETINVITE)
 
 /** Dark and light pixels in the code box of the shown poster (a code has both; an empty box only light). */
 function codeBoxPixels(page: Page): Promise<{ dark: number; light: number }> {
@@ -89,13 +83,16 @@ for (const [name, address, slow] of [
   ['the invitation poster', '/me/invite/share', [['/app/banner/selectBannerList', 2000]]],
 ] as const) {
   test(`${name}, slow, shows one loading indicator: the page's flower, not the app's toast over it`, async ({ page, backend }) => {
+    // the page's clock runs as the real one, and is moved on while the replies are slow
+    await page.clock.install()
     await signIn(page, backend.url)
     const toastSeen = await watchLoadingToast(page)
     for (const [path, ms] of slow) await backend.fault(path, 'delay', { ms })
     await page.goto(address)
     await expect(page.getByText('正在加载...')).toBeVisible()
     // past the moment the app's toast would come in for a slow call
-    await stays(toastSeen, false, 1000)
+    await page.clock.runFor(1000)
+    await stays(toastSeen, false, 200)
     if (address.startsWith('/pages/video/share')) await snap(page, 'share-loading-slow')
     await expect(page.getByText('正在加载...')).toHaveCount(0, { timeout: 10000 })
     await expect(page.locator('.lm-poster__picture')).toBeVisible()
