@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap, presetStore, signIn, storeValue, type Backend } from './fixtures'
+import { test, expect, snap, presetStore, signIn, storeValue, pageOf, requestsTo, type Backend } from './fixtures'
 import { settings } from '../server/settings'
 
 const NEW_PHONE = '13500001599'
@@ -10,17 +10,6 @@ const IPHONE_UA =
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
 const sendControl = (page: Page) => page.locator('.lm-sms-send')
-const pageOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-/** Backend paths (with their query) the page asked for, in order. */
-function requestsTo(page: Page, path: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname === '/api' + path) seen.push(url.pathname.slice(4) + url.search)
-  })
-  return seen
-}
 
 /** Taps the page's send control and types the texted code into the field. */
 async function typeTextedCode(page: Page, backend: Backend, phone: string, placeholder = '请输入验证码'): Promise<void> {

@@ -2,22 +2,13 @@
  * The catalogue road: the home tab, its categories and drama lists, search, and the
  * viewer's own lists.
  */
-import { test, expect, snap, signIn } from './fixtures'
-import { settle } from './chasingDrama-helpers'
+import { test, expect, snap, signIn, settle, scrollTo, scrollToEnd, stays } from './fixtures'
 import { cellControl, waitPlaying } from './player-helpers'
 
 const HOME = '/pages/index/index'
 
 function body(page: import('@playwright/test').Page, route: string) {
   return page.locator(`section[data-route="${route}"] .lm-page__body`)
-}
-
-/** Scrolls to the end as a finger would: from above the end, so the page sees the bottom reached. */
-async function scrollToEnd(page: import('@playwright/test').Page, route: string): Promise<void> {
-  const el = body(page, route)
-  await el.evaluate((e) => e.scrollTo({ top: Math.max(0, e.scrollHeight - e.clientHeight - 300) }))
-  await page.waitForTimeout(50)
-  await el.evaluate((e) => e.scrollTo({ top: e.scrollHeight }))
 }
 
 async function imagesLoaded(page: import('@playwright/test').Page): Promise<void> {
@@ -87,10 +78,9 @@ test.describe('home tab', () => {
     await scrollToEnd(page, route)
     await expect(list.locator('.lm-recommend__card')).not.toHaveCount(24)
     await expect(list.getByText('没有更多了')).toBeVisible()
-    await body(page, route).evaluate((el) => el.scrollTo({ top: 0 }))
+    await scrollTo(body(page, route), 0)
     await scrollToEnd(page, route)
-    await page.waitForTimeout(400)
-    expect(asked).toEqual(['2', '3'])
+    await stays(() => asked, ['2', '3'], 400)
     await snap(page, 'drama-list-end')
   })
 })
@@ -158,8 +148,7 @@ test.describe('home popups', () => {
     // shown again, nothing is offered twice
     await page.getByRole('button', { name: '我的', exact: true }).click()
     await page.getByRole('button', { name: '首页' }).click()
-    await page.waitForTimeout(300)
-    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+    await stays(() => page.locator('.van-popup:visible').count(), 0, 300)
   })
 
   test('the assistance offer and the activity panel stand one at a time when the backend turns them on', async ({ page, backend }) => {
@@ -189,13 +178,16 @@ test.describe('search', () => {
     await page.getByRole('button', { name: '搜索' }).click()
     const box = page.getByRole('searchbox').or(page.locator('.lm-search input'))
     await expect(box).toBeFocused()
+    const late = page.waitForResponse((r) => r.url().includes('/app/course/searchs') && new URL(r.url()).searchParams.get('title') === '甜宠')
     await box.fill('甜宠')
     await box.press('Enter')
     await box.fill('复仇')
     await box.press('Enter')
     const results = page.locator('.lm-video-list__card')
     await expect(results.first()).toBeVisible()
-    await page.waitForTimeout(1800)
+    // the late answer has landed, and the list keeps the newest search's results
+    await (await late).finished()
+    await stays(async () => (await results.allInnerTexts()).filter((t) => !t.includes('复仇')), [], 300)
     for (const t of await results.allInnerTexts()) expect(t).toContain('复仇')
     await imagesLoaded(page)
     await snap(page, 'search-results')

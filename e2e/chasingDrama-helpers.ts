@@ -24,13 +24,3 @@ export async function seedCollects(backendUrl: string, token: string, entries: C
 export function cards(page: Page) {
   return page.locator('.lm-chasing__card')
 }
-
-/** Scrolls the tab to its end, as a viewer's swipe would. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(`[data-route="${CHASING_TAB}"] .lm-page__body`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-/** Waits for running transitions (popups, check boxes) to end, for a steady screenshot. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
-import { cards, CHASING_TAB, scrollToEnd, seedCollects, settle } from './chasingDrama-helpers'
+import { test, expect, snap, signIn, scrollToEnd, settle, stays } from './fixtures'
+import { cards, CHASING_TAB, seedCollects } from './chasingDrama-helpers'
 import { cellControl, waitPlaying } from './player-helpers'
 
 const LIST_PATH = '/app/courseCollect/selectByUserId'
@@ -173,8 +173,8 @@ test('switching tabs during a slow load never mixes the lists', async ({ page, b
   await page.getByRole('tab', { name: '历史' }).click()
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page).first()).toContainText('逆光而行')
-  await lateReply
-  await page.waitForTimeout(100)
+  await (await lateReply).finished()
+  await stays(() => cards(page).count(), 1, 300)
   await expect(cards(page)).toHaveCount(1)
   await expect(page.getByText('深宫谋')).toHaveCount(0)
   await expect(page.getByRole('tab', { name: '历史' })).toHaveAttribute('aria-selected', 'true')
@@ -199,7 +199,7 @@ test('pages by 10 on reaching the bottom, and a next page that fails is asked ag
   await expect(cards(page)).toHaveCount(10)
   await expect(page.getByText('上拉加载更多')).toBeAttached()
 
-  await scrollToEnd(page)
+  await scrollToEnd(page, CHASING_TAB)
   await expect.poll(() => secondPageAsked).toBe(1)
   await expect(page.getByText('上拉加载更多')).toBeVisible()
   await expect(cards(page)).toHaveCount(10)

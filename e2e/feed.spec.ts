@@ -5,7 +5,7 @@
  */
 import type { Page, Response } from '@playwright/test'
 import type { Flick } from './player-helpers'
-import { expect, presetStore, signIn, snap, test } from './fixtures'
+import { expect, presetStore, settle, signIn, snap, stays, test } from './fixtures'
 import { countText } from '../src/viewing/player/format'
 import {
   cellControl,
@@ -25,7 +25,6 @@ import {
   shownCell,
   swipe,
   takePlayback,
-  transitionsDone,
   videoState,
   waitPlaying,
 } from './player-helpers'
@@ -74,11 +73,10 @@ function feedRequests(page: Page): { page: number; randomNum: number }[] {
 const vid = (item: Item) => `myVideo${item.courseDetailsId}`
 const control = cellControl
 
-/** Switches to another tab and back, waiting `ms` in between. */
-async function leaveAndComeBack(page: Page, ms: number): Promise<void> {
+/** Switches to another tab and straight back. */
+async function leaveAndComeBack(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
-  if (ms > 0) await page.waitForTimeout(ms)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '推荐' }).click()
   await expect(page).toHaveURL(/\/pages\/video\/video$/)
 }
@@ -240,7 +238,9 @@ test('an episode that ends moves on once: the ended one never starts again, and 
   const [a, b] = first.items
   await waitPlaying(page, vid(a))
   await waitPlaying(page, vid(b), 9000)
-  await page.waitForTimeout(1200)
+  // the moved-on cell plays on well past the moment the list would have gone back
+  const now = async () => ({ plays: await playsOf(page, vid(a)), cell: await shownCell(page), paused: (await videoState(page, vid(b)))?.paused })
+  await stays(now, { plays: 1, cell: 1, paused: false }, 1200)
   expect(await playsOf(page, vid(a))).toBe(1)
   await expect.poll(() => shownCell(page)).toBe(1)
   expect((await videoState(page, vid(b)))?.paused).toBe(false)
@@ -282,14 +282,18 @@ test('the end of the list loads page 2 and page 3 of the same cycle, and nothing
   for (let guard = 0; guard < 40 && (await shownCell(page)) < 24; guard++) await swipe(page, 'up')
   await expect.poll(() => shownCell(page)).toBe(24)
   await expect.poll(() => page.locator('.lm-swipe').evaluate((l) => Math.round(l.scrollHeight / l.clientHeight))).toBe(25)
-  await page.waitForTimeout(1000)
-  expect(asked).toEqual([1, 2, 3].map((n) => ({ page: n, randomNum: first.randomNum })))
+  const pages = [1, 2, 3].map((n) => ({ page: n, randomNum: first.randomNum }))
+  await stays(() => asked, pages, 500)
   // at the last cell an ending episode goes nowhere
-  await page.waitForTimeout(3500)
+  await page.waitForFunction(() => (document.querySelector('#video24 video') as HTMLVideoElement | null)?.ended === true, null, { timeout: 6000 })
+  await stays(() => shownCell(page), 24, 800)
+  expect(asked).toEqual(pages)
   await expect.poll(() => shownCell(page)).toBe(24)
 })
 
 test('leaving the tab stops the video at once and empties the list later; coming back starts from page 1', async ({ page, backend }) => {
+  // the page's clock runs as the real one, and is moved on while the tab is away
+  await page.clock.install()
   const asked = feedRequests(page)
   const first = await openFeed(page)
   await swipe(page, 'up')
@@ -301,7 +305,8 @@ test('leaving the tab stops the video at once and empties the list later; coming
   const next = page.waitForResponse(isFeed)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()
   expect(await page.evaluate(() => ((window as unknown as { __left: HTMLVideoElement }).__left).paused)).toBe(true)
-  await page.waitForTimeout(700)
+  // past the moment the hidden tab's list is emptied
+  await page.clock.runFor(700)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '推荐' }).click()
   await expect(page.locator('.lm-swipe__cell')).toHaveCount(0)
   const again = await replyOf(await next)
@@ -312,12 +317,15 @@ test('leaving the tab stops the video at once and empties the list later; coming
 })
 
 test('coming back within 500 ms keeps the new cycle\'s list', async ({ page }) => {
+  // the page's clock runs as the real one, and is moved on once the tab is back
+  await page.clock.install()
   await openFeed(page)
   const next = page.waitForResponse(isFeed)
-  await leaveAndComeBack(page, 0)
+  await leaveAndComeBack(page)
   const again = await replyOf(await next)
   await waitPlaying(page, vid(again.items[0]))
-  await page.waitForTimeout(800)
+  // past the moment a list left behind is emptied
+  await page.clock.runFor(800)
   await expect(page.locator('.lm-swipe__cell').first()).toBeVisible()
   await waitPlaying(page, vid(again.items[0]))
 })
@@ -372,7 +380,7 @@ test('the speed popup offers four speeds; 1.25x applies to the current video', a
   await control(page, 0, '倍速').click()
   const popup = page.locator('.lm-speed')
   await expect(popup.getByRole('radio')).toHaveText(['0.5x', '1x', '1.25x', '1.5x'])
-  await transitionsDone(page)
+  await settle(page)
   await popup.getByRole('radio', { name: '1.25x' }).click()
   await expect(page.locator('.van-toast')).toHaveText('已切换1.25倍播放')
   expect((await videoState(page, vid(first.items[0])))?.rate).toBe(1.25)

@@ -110,6 +110,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+export * from './helpers'
 
 /** Saves a key screen under e2e/screenshots/. */
 export async function snap(page: Page, name: string): Promise<void> {
@@ -157,3 +158,4 @@ export async function signIn(page: Page, backendUrl: string, phone = '1380013800
   })
   return body.token
 }
+

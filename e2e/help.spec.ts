@@ -1,15 +1,8 @@
 /** Feedback with pictures and its history, the messages, and the help corner. */
-import type { Page } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
+import { test, expect, snap, signIn, pageOf, toastText, noLoading, png, scrollTo, stays } from './fixtures'
 
 const PAYING = '13500001601'
 const FRESH = '13500001604'
-const frame = (page: Page, route: string) => page.locator(`section.lm-page[data-route="${route}"]`)
-const toastText = (page: Page) => page.locator('.van-toast__text').last()
-const noLoading = (page: Page) => expect(page.locator('.van-toast--loading')).toBeHidden()
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const STORAGE_PERMISSION = 'lumora-os:permission:android.permission.READ_EXTERNAL_STORAGE'
 
 test('feedback with pictures: checks, a failed upload adds nothing, one submission, then it heads the history', async ({ page, backend }) => {
@@ -20,8 +13,8 @@ test('feedback with pictures: checks, a failed upload adds nothing, one submissi
     if (new URL(r.url()).pathname.endsWith('/api/front/user/feedback')) sends.push(r.postData() ?? '')
   })
   await page.goto('/pages/me/index')
-  await frame(page, '/pages/me/index').getByRole('button', { name: '意见反馈' }).click()
-  const fb = frame(page, '/me/feedback/index')
+  await pageOf(page, '/pages/me/index').getByRole('button', { name: '意见反馈' }).click()
+  const fb = pageOf(page, '/me/feedback/index')
   await fb.getByRole('button', { name: '提交' }).click()
   await expect(toastText(page)).toHaveText('请输入反馈内容')
 
@@ -69,7 +62,7 @@ test('feedback with pictures: checks, a failed upload adds nothing, one submissi
   expect(JSON.parse(sends[0]).urls).toHaveLength(5)
 
   await page.goto('/me/feedback/feedbackList')
-  const first = frame(page, '/me/feedback/feedbackList').locator('.fh__card').first()
+  const first = pageOf(page, '/me/feedback/feedbackList').locator('.fh__card').first()
   await expect(first).toContainText('播放到第3集时画面卡住')
   await expect(first.getByText('待反馈')).toBeVisible()
   await expect(first.locator('.fh__pic')).toHaveCount(5)
@@ -80,7 +73,7 @@ test('without the storage permission the add tile explains first', async ({ page
   let chooserOpened = false
   page.on('filechooser', () => (chooserOpened = true))
   await page.goto('/me/feedback/index')
-  await frame(page, '/me/feedback/index').getByRole('button', { name: '添加图片' }).click()
+  await pageOf(page, '/me/feedback/index').getByRole('button', { name: '添加图片' }).click()
   await expect(page.getByRole('dialog', { name: '温馨提示' }).getByText('以便于您能使用上传图片功能.')).toBeVisible()
   expect(chooserOpened).toBe(false)
 })
@@ -102,7 +95,7 @@ test.describe('a history answer that never arrives', () => {
 test('the history pages by 20, shows replies and pictures, and says when it has no more', async ({ page, backend }) => {
   await signIn(page, backend.url, PAYING)
   await page.goto('/me/feedback/feedbackList')
-  const list = frame(page, '/me/feedback/feedbackList')
+  const list = pageOf(page, '/me/feedback/feedbackList')
   const cards = list.locator('.fh__card')
   await expect(cards).toHaveCount(20)
   await expect(list.getByText('审核未通过').first()).toBeVisible()
@@ -110,9 +103,8 @@ test('the history pages by 20, shows replies and pictures, and says when it has 
   await snap(page, 'feedback-history')
   const body = list.locator('.lm-page__body')
   const bottom = async () => {
-    await body.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(100)
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollTo(body, 0)
+    await scrollTo(body, 'end')
   }
   await bottom()
   await expect(cards).toHaveCount(40)
@@ -133,19 +125,17 @@ test('23 messages load as 10, 10 and 3, and nothing is asked past the end', asyn
     if (u.pathname.endsWith('/app/message/list')) asked.push(u.searchParams.get('page') + '/' + u.searchParams.get('state'))
   })
   await page.goto('/pages/me/index')
-  await frame(page, '/pages/me/index').getByRole('button', { name: '消息' }).click()
-  const msg = frame(page, '/me/message/index')
+  await pageOf(page, '/pages/me/index').getByRole('button', { name: '消息' }).click()
+  const msg = pageOf(page, '/me/message/index')
   const items = msg.locator('.msg__item')
   await expect(items).toHaveCount(10)
   const body = msg.locator('.lm-page__body')
   for (const want of [20, 23, 23]) {
-    await body.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(100)
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollTo(body, 0)
+    await scrollTo(body, 'end')
     await expect(items).toHaveCount(want)
   }
-  await page.waitForTimeout(300)
-  expect(asked).toEqual(['1/5', '2/5', '3/5'])
+  await stays(() => asked, ['1/5', '2/5', '3/5'], 300)
   await expect(msg.getByText('注销申请')).toHaveCount(0)
   await noLoading(page)
   await snap(page, 'messages')
@@ -154,13 +144,13 @@ test('23 messages load as 10, 10 and 3, and nothing is asked past the end', asyn
 test('no messages: 暂无消息', async ({ page, backend }) => {
   await signIn(page, backend.url, FRESH)
   await page.goto('/me/message/index')
-  await expect(frame(page, '/me/message/index').getByText('暂无消息')).toBeVisible()
+  await expect(pageOf(page, '/me/message/index').getByText('暂无消息')).toBeVisible()
 })
 
 test('help: classes open and close, an article shows without running its script, 复制邮箱 copies', async ({ page, backend }) => {
   await signIn(page, backend.url, FRESH)
   await page.goto('/me/feedbackIndex/feedbackIndex')
-  const faq = frame(page, '/me/feedbackIndex/feedbackIndex')
+  const faq = pageOf(page, '/me/feedbackIndex/feedbackIndex')
   const head = faq.getByRole('button', { name: '观看问题' })
   await expect(head).toHaveAttribute('aria-expanded', 'false')
   await expect(faq.getByRole('button', { name: '视频播放卡顿怎么办？' })).toHaveCount(0)
@@ -181,19 +171,19 @@ test('help: classes open and close, an article shows without running its script,
   await mail.getByRole('button', { name: '关闭' }).click()
 
   await faq.getByRole('button', { name: '视频播放卡顿怎么办？' }).click()
-  const article = frame(page, '/me/helpDetail/helpDetail')
+  const article = pageOf(page, '/me/helpDetail/helpDetail')
   await expect(article.getByText('请检查网络连接')).toBeVisible()
   expect(await article.locator('script').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __helpScriptRan?: number }).__helpScriptRan)).toBeUndefined()
 
   await page.goto('/me/helpDetail/helpDetail?title=x&helpWordId=1%2F..')
-  await expect(frame(page, '/me/helpDetail/helpDetail').getByText('该问题不存在或已下线')).toBeVisible()
+  await expect(pageOf(page, '/me/helpDetail/helpDetail').getByText('该问题不存在或已下线')).toBeVisible()
 })
 
 test('the assistance page draws the invitation code', async ({ page, backend }) => {
   await signIn(page, backend.url, PAYING)
   await page.goto('/me/assistance/assistance')
-  const as = frame(page, '/me/assistance/assistance')
+  const as = pageOf(page, '/me/assistance/assistance')
   await expect(as.getByRole('img', { name: '邀请二维码' })).toHaveAttribute('src', /^data:image\/png/)
   await expect(as.getByText('会员免费领')).toBeVisible()
 })

@@ -6,14 +6,13 @@
  * by a rewarded video. Demo balances: 13800138000 30 beans, 13700137000 none.
  */
 import type { Page } from '@playwright/test'
-import { expect, presetStore, signIn, snap, test } from './fixtures'
-import { countVideos, maxVideos, shownCell, transitionsDone, waitPlaying } from './player-helpers'
+import { expect, presetStore, signIn, snap, test, toastText, settle } from './fixtures'
+import { countVideos, maxVideos, shownCell, waitPlaying } from './player-helpers'
 
 const SMALL = '13800138000'
 const EMPTY = '13700137000'
 const url = (playId = 'kse32003') => `/me/ksPlaylet/ksPlaylet?playletId=ks9032&playId=${playId}`
 const dialog = (page: Page) => page.getByRole('dialog', { name: '当前视频 没有播放权限' })
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const video = (i: number) => `lm-playlet-video${i}`
 
 /** The backend calls the page makes, by path. */
@@ -59,7 +58,7 @@ test('opens at the asked episode: an open one plays, a locked one offers its unl
     '观看广告免费解锁本集',
     '《付费须知说明》',
   ])
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'ksPlaylet-unlock')
 })
 
@@ -115,7 +114,7 @@ test('a rewarded video watched to its end unlocks the refused episode with one r
   const ad = page.getByRole('dialog', { name: '激励视频' })
   await expect(ad).toBeVisible()
   await expect(ad.getByRole('status')).toContainText('秒后可获得奖励')
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'ksPlaylet-ad')
   await expect(ad.getByRole('status')).toHaveText('已获得奖励', { timeout: 10000 })
   // a tap on the offer behind the video starts nothing more

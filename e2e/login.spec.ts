@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap, presetStore, storeValue } from './fixtures'
+import { test, expect, snap, presetStore, storeValue, requestsTo, stays } from './fixtures'
 import { settings } from '../server/settings'
 import { cellControl } from './player-helpers'
 
@@ -17,16 +17,6 @@ const codeField = (page: Page) => page.getByPlaceholder('请输入验证码')
 const agree = (page: Page) => page.getByRole('checkbox')
 const submit = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 const sendControl = (page: Page) => page.locator('.lm-sms-send')
-
-/** Backend paths the page asked for, in order. */
-function requestsTo(page: Page, path: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.startsWith('/api' + path)) seen.push(url.pathname.slice(4) + url.search)
-  })
-  return seen
-}
 
 test('password sign-in opens the member tab 500 ms after the answer, with the store filled', async ({ page }) => {
   const signIns = requestsTo(page, '/app/Login/registerCode')
@@ -133,8 +123,7 @@ test('a second tap on 登录 while signing in sends nothing', async ({ page, bac
   })
   await passwordField(page).dispatchEvent('keydown', { key: 'Enter' })
   await page.waitForURL(/\/pages\/me\/index/)
-  await page.waitForTimeout(300)
-  expect(signIns).toHaveLength(1)
+  await stays(() => signIns.length, 1, 300)
 })
 
 test('a double tap on 获取验证码 sends one SMS and starts one countdown', async ({ page }) => {

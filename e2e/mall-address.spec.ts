@@ -1,4 +1,4 @@
-import { test, expect, snap, signIn } from './fixtures'
+import { test, expect, snap, signIn, settle } from './fixtures'
 
 test('addresses: the default moves, an edit keeps its region, a delete asks first', async ({ page, backend }) => {
   await signIn(page, backend.url, '13500001801')
@@ -50,7 +50,7 @@ test('a user without addresses sees the notice and adds one through the picker',
   await expect(page.locator('.van-picker-column').nth(2).getByText('西湖区')).toBeVisible()
   await page.locator('.van-picker-column').nth(1).getByText('宁波市').click()
   await expect(page.locator('.van-picker-column').nth(2).getByText('鄞州区')).toBeVisible()
-  await page.waitForTimeout(400)
+  await settle(page)
   await snap(page, 'mall-address-picker')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('浙江省 宁波市 鄞州区')).toBeVisible()

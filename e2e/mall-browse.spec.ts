@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
-import { scrollToEnd } from './mall-helpers'
+import { test, expect, snap, signIn, scrollToEnd, settle } from './fixtures'
 
 const SHOP = '/pages/shop/shop'
 const cards = (page: Page) => page.locator('.lm-goods__card')
-
 
 test('the shop tab sorts by price and pages down to the third page', async ({ page }) => {
   await page.goto(SHOP)
@@ -54,7 +52,7 @@ test('goods details: the spec popup greys a sold-out value, takes the default an
   await plain.click({ force: true })
   await expect(popup.getByRole('radio', { name: '盐焗' })).toHaveAttribute('aria-checked', 'true')
   await expect(popup.getByText('￥52.90')).toBeVisible()
-  await page.waitForTimeout(400)
+  await settle(page)
   await snap(page, 'mall-spec')
   await popup.getByRole('button', { name: '增加' }).click()
   await popup.getByRole('button', { name: '加入购物车' }).click()
@@ -100,7 +98,7 @@ test('the share popup draws the goods poster, and tells when the code picture ca
   await page.getByRole('button', { name: '生成海报' }).click()
   await expect(page.getByRole('img', { name: '商品海报' })).toBeVisible()
   await expect(page.getByRole('button', { name: '保存到相册' })).toBeVisible()
-  await page.waitForTimeout(400)
+  await settle(page)
   await snap(page, 'mall-goods-poster')
 })
 

@@ -1,6 +1,4 @@
 /** Helpers for the mall roads: cart lines put in through the backend, and a backend call with a token. */
-import type { Page } from '@playwright/test'
-
 export async function call(backendUrl: string, token: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: unknown }> {
   const res = await fetch(`${backendUrl}/api${path}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -19,12 +17,4 @@ export async function skuId(backendUrl: string, productId: number, key: string):
 export async function addToCart(backendUrl: string, token: string, productId: number, key: string, cartNum: number): Promise<void> {
   const r = await call(backendUrl, token, '/api/front/cart/save', { productId, productAttrUnique: await skuId(backendUrl, productId, key), cartNum })
   if (r.code !== 200) throw new Error(r.msg)
-}
-
-/** Scrolls the top page's body to its end as a finger would, so that the page hears it reach the bottom. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  const body = page.locator('.lm-page__body').last()
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
+import { test, expect, snap, signIn, noLoading, png } from './fixtures'
 import { call } from './mall-helpers'
-
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 type ListEl = { id: number; orderId: string; refundStatus?: number; orderInfoList: { storeName: string; sku: string }[] }
 const listOf = async (url: string, token: string, type: number) =>
@@ -14,11 +10,8 @@ const hook = (url: string, path: string, body: unknown) => call(url, '', `/__tes
 async function pickPictures(page: Page, names: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles(names.map(picture))
+  await (await chooser).setFiles(names.map((name) => png(name)))
 }
-
-/** Waits for the loading indicator to be gone, so a screenshot shows the page itself. */
-const settled = (page: Page) => expect(page.locator('.van-toast--loading')).toBeHidden()
 
 const card = (page: Page, orderId: string) => page.locator('article').filter({ has: page.getByRole('button', { name: `订单 ${orderId}` }) })
 
@@ -51,7 +44,7 @@ test('a paid order asks for a refund with two pictures and follows it to "退款
   await expect(page.getByText('4/200')).toBeVisible()
   await pickPictures(page, ['a.png', 'b.png'])
   await expect(page.getByRole('button', { name: /^删除图片/ })).toHaveCount(2)
-  await settled(page)
+  await noLoading(page)
   await snap(page, 'mall-request-refund')
   const refunds: string[] = []
   page.on('request', (r) => {
@@ -80,7 +73,7 @@ test('a paid order asks for a refund with two pictures and follows it to "退款
   await expect(page.getByText('退款成功')).toBeVisible()
   await expect(page.getByText('商品缺货')).toBeVisible()
   await expect(page.getByText('货物状态：')).toHaveCount(0)
-  await settled(page)
+  await noLoading(page)
   await snap(page, 'mall-refund-details')
 })
 
@@ -112,7 +105,7 @@ test('a shipped order: logistics, receipt, a review with a picture, then an afte
   await expect(page).toHaveURL(/orderDetails\?id=.*&reviewIndex=3/)
   await expect(page.getByText('发货时间')).toBeVisible()
   await expect(page.getByRole('button', { name: '申请售后' })).toBeVisible()
-  await settled(page)
+  await noLoading(page)
   await snap(page, 'mall-order-details')
   await page.getByRole('button', { name: '去评价' }).click()
   await expect(page).toHaveURL(/evaluation\?orderId=\d+&attrId=\d+&orderNo=/)
@@ -127,7 +120,7 @@ test('a shipped order: logistics, receipt, a review with a picture, then an afte
   await page.getByPlaceholder(/商品满足你的期待么/).fill('质量不错，发货很快')
   await pickPictures(page, ['c.png'])
   await expect(page.getByRole('button', { name: '删除图片1' })).toBeVisible()
-  await settled(page)
+  await noLoading(page)
   await snap(page, 'mall-evaluation')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('感谢您的评价!')).toBeVisible()

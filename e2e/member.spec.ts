@@ -3,7 +3,7 @@
  * centre on both roads, and the card key.
  */
 import { devices, type Page } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
+import { test, expect, snap, signIn, toastText, noLoading, settle } from './fixtures'
 import { settings } from '../server/settings'
 
 const PAYING = '13500001601'
@@ -12,9 +12,6 @@ const FRESH = '13500001604'
 
 const tab = (page: Page) => page.locator('section.lm-page[data-route="/pages/me/index"]')
 const vipPage = (page: Page) => page.locator('section.lm-page[data-route="/pages/me/vip/index"]')
-const toastText = (page: Page) => page.locator('.van-toast__text').last()
-const noLoading = (page: Page) => expect(page.locator('.van-toast--loading')).toBeHidden()
-const settled = (page: Page) => page.waitForTimeout(400)
 const confirmPopup = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 const methodSheet = (page: Page) => page.getByRole('dialog', { name: '请选择支付方式' })
 
@@ -105,7 +102,7 @@ test('"恭喜你" once for the sign-in that carried a message: not on reload, no
   // read, it has left the address
   await expect(page).toHaveURL(/\/pages\/me\/index$/)
   await expect(page.locator('section[data-route]')).toHaveCount(1)
-  await settled(page)
+  await settle(page)
   await snap(page, 'member-welcome')
   await welcome.getByRole('button', { name: '好的，谢谢' }).click()
   await expect(welcome).toBeHidden()
@@ -168,7 +165,7 @@ test('buying 月度会员 with the WeChat sandbox: one order for double taps, th
   await vip.getByRole('checkbox', { name: '同意会员服务协议' }).click()
   await action.click()
   await expect(confirmPopup(page)).toContainText('确定要支付19.9元/开通月度会员？')
-  await settled(page)
+  await settle(page)
   await snap(page, 'vip-confirm')
   await confirmPopup(page).getByRole('button', { name: '确定' }).dblclick()
   await methodSheet(page).getByRole('button', { name: '确定' }).dblclick()

@@ -5,11 +5,10 @@
  * pull-down has its background down to the bottom of the screen.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
+import { test, expect, snap, signIn, pageOf } from './fixtures'
 import { seedCollects, type CollectSeed } from './chasingDrama-helpers'
 
-const frame = (page: Page, route: string) => page.locator(`section.lm-page[data-route="${route}"]`)
-const body = (page: Page, route: string) => frame(page, route).locator('.lm-page__body')
+const body = (page: Page, route: string) => pageOf(page, route).locator('.lm-page__body')
 const scrollTop = (page: Page, route: string) => body(page, route).evaluate((el) => el.scrollTop)
 
 /** Two frames: the scroll event and the frame's own work after it have run. */
@@ -25,7 +24,7 @@ async function scrollDown(page: Page, route: string, cards: string, count: numbe
     .poll(async () => {
       await el.evaluate((e) => e.scrollTo(0, e.scrollHeight))
       await frames(page)
-      return frame(page, route).locator(cards).count()
+      return pageOf(page, route).locator(cards).count()
     })
     .toBeGreaterThanOrEqual(count)
   await page.waitForLoadState('networkidle')
@@ -40,7 +39,7 @@ async function scrollDown(page: Page, route: string, cards: string, count: numbe
 
 /** Taps a card of the page that stands fully in view. */
 async function tapCardInView(page: Page, route: string, cards: string): Promise<void> {
-  const all = frame(page, route).locator(cards)
+  const all = pageOf(page, route).locator(cards)
   const i = await all.evaluateAll((els) =>
     els.findIndex((e) => {
       const r = e.getBoundingClientRect()
@@ -53,7 +52,7 @@ async function tapCardInView(page: Page, route: string, cards: string): Promise<
 
 /** The page is back on screen at the place, and stays there once its replies have landed. */
 async function expectPlace(page: Page, route: string, place: number): Promise<void> {
-  await expect(frame(page, route)).toBeVisible()
+  await expect(pageOf(page, route)).toBeVisible()
   await expect.poll(async () => Math.abs((await scrollTop(page, route)) - place)).toBeLessThan(2)
   await page.waitForLoadState('networkidle')
   await frames(page)
@@ -177,7 +176,7 @@ const CASES: Case[] = [
     reloads: '/app/courseCollect/selectByUserId',
     away: async (page) => {
       await page.getByRole('button', { name: '首页', exact: true }).click()
-      await expect(frame(page, HOME)).toBeVisible()
+      await expect(pageOf(page, HOME)).toBeVisible()
       await page.getByRole('button', { name: '追剧', exact: true }).click()
     },
   },
@@ -224,7 +223,7 @@ test.describe('a page kept alive comes back at its place', () => {
         if (c.collects) await seedCollects(backend.url, token, c.collects)
       }
       await page.goto(c.url ?? c.route)
-      await expect(frame(page, c.route)).toBeVisible()
+      await expect(pageOf(page, c.route)).toBeVisible()
       await c.ready?.(page)
       const place = await scrollDown(page, c.route, c.cards, c.count)
       const asked: string[] = []
@@ -242,12 +241,12 @@ test.describe('a page kept alive comes back at its place', () => {
 test.describe('sticky bars', () => {
   test("the home tab's search bar stays at the top while the page scrolls", async ({ page }) => {
     await page.goto(HOME)
-    const bar = frame(page, HOME).locator('.lm-home__bar')
+    const bar = pageOf(page, HOME).locator('.lm-home__bar')
     const topOf = async () => (await bar.boundingBox())!.y
     const start = await topOf()
     await scrollDown(page, HOME, '.lm-recommend__card', 12)
     expect(await topOf()).toBeCloseTo(start, 0)
-    await expect(frame(page, HOME).getByRole('button', { name: '搜索' })).toBeInViewport()
+    await expect(pageOf(page, HOME).getByRole('button', { name: '搜索' })).toBeInViewport()
     await snap(page, 'home-scrolled-sticky-bar')
   })
 
@@ -257,7 +256,7 @@ test.describe('sticky bars', () => {
     const box = page.getByPlaceholder('搜索您想看的剧')
     await box.fill('')
     await box.press('Enter')
-    const bar = frame(page, SEARCH).locator('.lm-search__bar')
+    const bar = pageOf(page, SEARCH).locator('.lm-search__bar')
     const start = (await bar.boundingBox())!.y
     await scrollDown(page, SEARCH, '.lm-video-list__card', 12)
     expect((await bar.boundingBox())!.y).toBeCloseTo(start, 0)
@@ -268,7 +267,7 @@ test.describe('sticky bars', () => {
   test('a short page with pull-down has its own background down to the bottom of the screen', async ({ page }) => {
     const SEARCH = '/pages/index/search/index'
     await page.goto(SEARCH)
-    await expect(frame(page, SEARCH).getByText('热门搜索')).toBeVisible()
+    await expect(pageOf(page, SEARCH).getByText('热门搜索')).toBeVisible()
     const gap = await body(page, SEARCH).evaluate((el) => {
       const root = el.querySelector('.lm-search') as HTMLElement
       return el.getBoundingClientRect().bottom - root.getBoundingClientRect().bottom

@@ -1,6 +1,9 @@
 /** Helpers of the player's end-to-end tests: swipes, video state, and the count of video elements. */
 import type { Locator, Page } from '@playwright/test'
 
+// the bench waits on it too
+export { transitionsDone } from './helpers'
+
 /**
  * Records the largest number of video elements in the document at any moment, replaying
  * every mutation in order (install before the first goto). Read it with maxVideos(page).
@@ -118,11 +121,6 @@ async function touchRun(page: Page, x: number, ys: readonly number[], liftMs: nu
   await send('touchEnd', 16 * (ys.length - 1) + liftMs)
   await Promise.all(sent)
   await cdp.detach()
-}
-
-/** Resolves once no popup is still sliding or fading in. */
-export async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
 /** Counts the `play` events of every video element by its id (install before the first goto). */

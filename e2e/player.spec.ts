@@ -5,7 +5,7 @@
  */
 import type { Page, Request as PwRequest } from '@playwright/test'
 import type { Flick } from './player-helpers'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, settle, signIn, snap, stays, test } from './fixtures'
 import {
   cellControl,
   countPlays,
@@ -24,7 +24,6 @@ import {
   shownCell,
   swipe,
   takePlayback,
-  transitionsDone,
   videoState,
   waitPlaying,
 } from './player-helpers'
@@ -82,7 +81,7 @@ test('an episode that ends moves on to the next; after the last nothing happens'
   await waitPlaying(page, 'myVideo9010', 9000)
   await expect.poll(() => shownCell(page)).toBe(9)
   await page.waitForFunction(() => (document.getElementById('myVideo9010') as HTMLVideoElement | null)?.ended === true, null, { timeout: 6000 })
-  await page.waitForTimeout(800)
+  await stays(() => shownCell(page), 9, 800)
   await expect.poll(() => shownCell(page)).toBe(9)
   await expect(page.locator('.lm-player__bar')).toContainText('第10集')
 })
@@ -95,7 +94,8 @@ test('an ended episode never starts again; moving on writes one history entry fo
   await waitPlaying(page, 'myVideo9008')
   await waitPlaying(page, 'myVideo9009', 9000)
   // the moved-on cell plays on well past the moment the list would have gone back
-  await page.waitForTimeout(1200)
+  const now = async () => ({ plays: await playsOf(page, 'myVideo9008'), cell: await shownCell(page), paused: (await videoState(page, 'myVideo9009'))?.paused })
+  await stays(now, { plays: 1, cell: 8, paused: false }, 1200)
   expect(await playsOf(page, 'myVideo9008')).toBe(1)
   await expect.poll(() => shownCell(page)).toBe(8)
   expect((await videoState(page, 'myVideo9009'))?.paused).toBe(false)
@@ -220,6 +220,8 @@ test('a swipe lifted past half a cell starts the next episode as the list glides
 })
 
 test('the video\'s own controls: the overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
+  // the page's clock runs as the real one until the end, where it is moved on
+  await page.clock.install()
   await open(page, 9)
   await waitPlaying(page, 'myVideo9001')
   const bar = page.locator('#video0 .lm-pvideo__bar')
@@ -227,7 +229,7 @@ test('the video\'s own controls: the overlays hide and come back with them; a dr
   await expect(bar).toBeVisible()
   await expect(bar.getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuetext', /^00:0\d \/ 00:03$/)
   await expect(overlays).toBeVisible()
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'player-controls')
   // at half speed the 3 s clip outlasts the few seconds after which the controls hide
   await control(page, 0, '倍速').click()
@@ -247,8 +249,8 @@ test('the video\'s own controls: the overlays hide and come back with them; a dr
   await dragAcross(page, bar.locator('.lm-progress__track'), 0.25, 0.25)
   await expect.poll(async () => Math.abs((await videoState(page, 'myVideo9001'))!.t - 0.25 * duration)).toBeLessThan(0.3)
   await expect.poll(() => shownCell(page)).toBe(0)
-  // paused, the controls stay
-  await page.waitForTimeout(3500)
+  // paused, the controls stay: well past the moment they hide while playing
+  await page.clock.runFor(3500)
   await expect(bar).toBeVisible()
 })
 
@@ -261,7 +263,7 @@ test('the picker shows the episodes with their locks and jumps to the one chosen
   await expect(picker.locator('.lm-picker__item')).toHaveCount(30)
   await expect(picker.locator('.lm-picker__item.is-current')).toHaveText('2')
   await expect(picker.locator('.lm-picker__item.is-locked')).toHaveCount(25)
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'player-picker')
   await picker.getByRole('button', { name: '第4集', exact: true }).click()
   await expect(picker).toBeHidden()
@@ -289,7 +291,7 @@ test('speed 1.5x applies to the current video only; the popup keeps marking it',
   const popup = page.locator('.lm-speed')
   await expect(popup.getByRole('radio')).toHaveText(['0.5x', '1x', '1.25x', '1.5x', '2x'])
   await expect(popup.getByRole('radio', { checked: true })).toHaveText('1x')
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'player-speed')
   await popup.getByRole('radio', { name: '1.5x' }).click()
   await expect(page.locator('.van-toast')).toHaveText('已切换1.5倍播放')
@@ -364,7 +366,7 @@ test('swiping onto a locked episode writes its history and opens the unlock dial
   const previous = await videoState(page, 'myVideo1005')
   expect(previous?.paused).toBe(true)
   await listAtRest(page)
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'player-locked')
 
   // back to an open episode: the dialog goes, the episode plays

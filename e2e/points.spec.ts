@@ -1,10 +1,7 @@
 /** Points: the daily sign-in on the server's day and the points ledger. */
-import type { Page } from '@playwright/test'
-import { test, expect, snap, signIn } from './fixtures'
+import { test, expect, snap, signIn, pageOf, toastText, scrollTo } from './fixtures'
 
 const PAYING = '13500001601'
-const page_ = (page: Page, route: string) => page.locator(`section.lm-page[data-route="${route}"]`)
-const toastText = (page: Page) => page.locator('.van-toast__text').last()
 
 test('a double tap signs in once: the streak grows by one; the next server day offers 立即签到 again', async ({ page, backend }) => {
   await signIn(page, backend.url, PAYING)
@@ -13,8 +10,8 @@ test('a double tap signs in once: the streak grows by one; the next server day o
     if (new URL(r.url()).pathname.endsWith('/app/integral/signIn')) signIns.push(r.url())
   })
   await page.goto('/pages/me/index')
-  await page_(page, '/pages/me/index').getByRole('button', { name: '去签到' }).click()
-  const jf = page_(page, '/me/jifen/jifen')
+  await pageOf(page, '/pages/me/index').getByRole('button', { name: '去签到' }).click()
+  const jf = pageOf(page, '/me/jifen/jifen')
   await expect(jf.locator('.jf__days')).toHaveText('4')
   await expect(jf.getByText('+10')).toBeVisible()
   await expect(jf.locator('.jf__rules p')).toHaveCount(3)
@@ -33,16 +30,16 @@ test('a double tap signs in once: the streak grows by one; the next server day o
 
   // back on the tab the box reads 已签到; the next server day it reads 去签到 again
   await page.goBack()
-  await expect(page_(page, '/pages/me/index').getByRole('button', { name: '已签到' })).toBeVisible()
+  await expect(pageOf(page, '/pages/me/index').getByRole('button', { name: '已签到' })).toBeVisible()
   await backend.hook('/api/__test/clock', { at: new Date(Date.now() + 86400000).toISOString() })
-  await page_(page, '/pages/me/index').getByRole('button', { name: '已签到' }).click()
+  await pageOf(page, '/pages/me/index').getByRole('button', { name: '已签到' }).click()
   await expect(jf.getByRole('button', { name: '立即签到' })).toBeVisible()
   await expect(jf.locator('.jf__days')).toHaveText('5')
 })
 
 test('signed out, the button leads to the sign-in page and the balance reads 0', async ({ page }) => {
   await page.goto('/me/jifen/jifen')
-  const jf = page_(page, '/me/jifen/jifen')
+  const jf = pageOf(page, '/me/jifen/jifen')
   await expect(jf.locator('.jf__num')).toHaveText('0')
   await jf.getByRole('button', { name: '立即签到' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
@@ -56,8 +53,8 @@ test('the ledger loads 25 entries in three pages, the second to fill the screen 
     if (u.pathname.endsWith('/app/team/income')) asked.push(u.searchParams.get('page') ?? '')
   })
   await page.goto('/me/jifen/jifen')
-  await page_(page, '/me/jifen/jifen').getByRole('button', { name: /查看明细/ }).click()
-  const list = page_(page, '/me/jifen/jifenList')
+  await pageOf(page, '/me/jifen/jifen').getByRole('button', { name: /查看明细/ }).click()
+  const list = pageOf(page, '/me/jifen/jifenList')
   const rows = list.locator('.jl__row')
   // ten short rows leave the screen half empty: page 2 follows without a scroll
   await expect(rows).toHaveCount(20)
@@ -72,9 +69,8 @@ test('the ledger loads 25 entries in three pages, the second to fill the screen 
   expect(asked).toEqual(['1', '2', '3'])
 
   // scrolled down and back to the top: page 1 again
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => el.scrollTo(0, 0))
+  await scrollTo(body, 'end')
+  await scrollTo(body, 0)
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(4)
   expect(asked[3]).toBe('1')
   await expect(rows.first()).toBeVisible()

@@ -1,17 +1,11 @@
 import { devices, type Page } from '@playwright/test'
-import { test, expect, snap, signIn, storeValue } from './fixtures'
+import { test, expect, snap, signIn, storeValue, pageOf, toastText, settle, stays, PNG } from './fixtures'
 import { settings } from '../server/settings'
 
 const PASSED = '13500001101'
 const REJECTED = '13500001102'
 const NONE = '13500001103'
 const STORAGE_PERMISSION = 'lumora-os:permission:android.permission.READ_EXTERNAL_STORAGE'
-
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64')
-
-const frame = (page: Page, route: string) => page.locator(`section.lm-page[data-route="${route}"]`)
-const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** More store values, beside those the sign-in helper writes (written once per tab, like theirs). */
 async function presetMore(page: Page, values: Record<string, string | number>): Promise<void> {
@@ -30,7 +24,7 @@ test.describe('profile', () => {
   test('Android asks for the photo permission first; the uploaded avatar is saved and shows when reopened', async ({ page, backend }) => {
     await signIn(page, backend.url, NONE)
     await page.goto('/pages/me/userinfo')
-    const profile = frame(page, '/pages/me/userinfo')
+    const profile = pageOf(page, '/pages/me/userinfo')
     await expect(profile.getByLabel('昵称')).toHaveValue('尚未实名')
     await expect(profile.getByText('已绑定' + NONE)).toBeVisible()
     await expect(profile.getByText('未实名')).toBeVisible()
@@ -43,7 +37,7 @@ test.describe('profile', () => {
     const prompt = page.getByRole('dialog', { name: '温馨提示' })
     await expect(prompt.getByText('以便于您能使用修改头像功能.')).toBeVisible()
     // past the popup's fade-in
-    await page.waitForTimeout(400)
+    await settle(page)
     await snap(page, 'account-photo-permission')
     await prompt.getByRole('button', { name: '确定' }).click()
     await page.getByRole('button', { name: '允许' }).click()
@@ -63,7 +57,7 @@ test.describe('profile', () => {
     const popup = page.getByRole('dialog', { name: '温馨提示' })
     await expect(popup.getByText('确定保存信息')).toBeVisible()
     await popup.getByRole('button', { name: '确认' }).click()
-    await expect(toastText(page, '保存成功')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('保存成功')
     // back after 1000 ms: nothing under it, so the home tab
     await page.waitForURL(/\/pages\/index\/index$/)
 
@@ -79,7 +73,7 @@ test.describe('profile', () => {
     await grantStorage(page)
     await signIn(page, backend.url, NONE)
     await page.goto('/pages/me/userinfo')
-    const profile = frame(page, '/pages/me/userinfo')
+    const profile = pageOf(page, '/pages/me/userinfo')
     await expect(profile.getByLabel('昵称')).toHaveValue('尚未实名')
     const before = await profile.locator('.profile__avatar-img').getAttribute('src')
     await backend.fault('/alioss/upload', 'delay', { ms: 800 })
@@ -87,7 +81,7 @@ test.describe('profile', () => {
     await profile.getByRole('button', { name: '修改头像' }).click()
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
     await expect(page.locator('.van-toast--loading').getByText('上传中...')).toBeVisible()
-    await expect(toastText(page, '仅支持图片文件')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('仅支持图片文件')
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expect(profile.locator('.profile__avatar-img')).toHaveAttribute('src', before!)
   })
@@ -95,11 +89,11 @@ test.describe('profile', () => {
   test('shown again, the profile refreshes the real-name row and keeps the typed nickname', async ({ page, backend }) => {
     await signIn(page, backend.url, NONE)
     await page.goto('/pages/me/userinfo')
-    const profile = frame(page, '/pages/me/userinfo')
+    const profile = pageOf(page, '/pages/me/userinfo')
     await expect(profile.getByText('未实名')).toBeVisible()
     await profile.getByLabel('昵称').fill('还没保存')
     await profile.getByRole('button', { name: /实名认证/ }).click()
-    const real = frame(page, '/pages/me/realame')
+    const real = pageOf(page, '/pages/me/realame')
     await real.getByLabel('真实姓名').fill('赵六')
     await real.getByLabel('身份证').fill('110105199003071234')
     await real.getByRole('checkbox').click()
@@ -117,11 +111,11 @@ test.describe('profile', () => {
     page.on('request', (r) => r.url().includes('/app/user/updateUsers') && saves.push(r.url()))
     await signIn(page, backend.url, NONE)
     await page.goto('/pages/me/userinfo')
-    const profile = frame(page, '/pages/me/userinfo')
+    const profile = pageOf(page, '/pages/me/userinfo')
     await expect(profile.getByLabel('昵称')).toHaveValue('尚未实名')
     await profile.getByLabel('昵称').fill('')
     await page.getByRole('button', { name: '保存' }).click()
-    await expect(toastText(page, '用户名不能为空')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('用户名不能为空')
     await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeHidden()
     expect(saves).toEqual([])
   })
@@ -131,12 +125,12 @@ test.describe('real-name verification', () => {
   test('submitted, under review, rejected, typed again and passed, the number shown masked', async ({ page, backend }) => {
     await signIn(page, backend.url, NONE)
     await page.goto('/pages/me/realame')
-    const real = frame(page, '/pages/me/realame')
+    const real = pageOf(page, '/pages/me/realame')
     await expect(real.getByText('请仔细填写身份信息，认证通过不能再次修改')).toBeVisible()
     await real.getByLabel('真实姓名').fill('赵六')
     await real.getByLabel('身份证').fill('1101051990030712')
     await real.getByRole('button', { name: '立即提交' }).click()
-    await expect(toastText(page, '请先认真阅读并勾选协议')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('请先认真阅读并勾选协议')
     await real.getByRole('checkbox').click()
     await real.getByRole('button', { name: '立即提交' }).click()
     await expect(real.getByText('请输入正确的身份证号')).toBeVisible()
@@ -148,7 +142,7 @@ test.describe('real-name verification', () => {
     await expect(confirm.getByText('11010519900307123x')).toBeVisible()
     await expect(real.getByText('请输入正确的身份证号')).toBeHidden()
     await confirm.getByRole('button', { name: '确定' }).click()
-    await expect(toastText(page, '已提交认证！')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('已提交认证！')
     await expect(real.getByText('（审核中）')).toBeVisible()
     await expect(real.getByLabel('身份证')).toHaveValue('110105********123X')
     await expect(real.getByLabel('身份证')).toHaveAttribute('readonly', '')
@@ -183,10 +177,10 @@ test.describe('real-name verification', () => {
   test('the agreement link opens the real-name agreement without ticking the box', async ({ page, backend }) => {
     await signIn(page, backend.url, REJECTED)
     await page.goto('/pages/me/realame')
-    const real = frame(page, '/pages/me/realame')
+    const real = pageOf(page, '/pages/me/realame')
     await real.getByRole('button', { name: '《实名授权协议》' }).click()
     await expect(page).toHaveURL(/\/me\/setting\/mimi\?type=919$/)
-    await expect(frame(page, '/me/setting/mimi').locator('.lm-titlebar__title')).toHaveText('实名授权协议')
+    await expect(pageOf(page, '/me/setting/mimi').locator('.lm-titlebar__title')).toHaveText('实名授权协议')
     await page.getByRole('button', { name: '返回' }).click()
     await expect(real.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   })
@@ -194,7 +188,7 @@ test.describe('real-name verification', () => {
   test('the profile shows the passed state', async ({ page, backend }) => {
     await signIn(page, backend.url, PASSED)
     await page.goto('/pages/me/userinfo')
-    await expect(frame(page, '/pages/me/userinfo').getByText('已实名')).toBeVisible()
+    await expect(pageOf(page, '/pages/me/userinfo').getByText('已实名')).toBeVisible()
   })
 })
 
@@ -202,7 +196,7 @@ test.describe('settings', () => {
   test('teen mode: on without a password, a wrong password refused, off with the right one; "nonage" each time', async ({ page, backend }) => {
     await signIn(page, backend.url, NONE)
     await page.goto('/me/setting/index')
-    const set = frame(page, '/me/setting/index')
+    const set = pageOf(page, '/me/setting/index')
     const teen = set.getByRole('switch', { name: '青少年模式' })
     await expect(teen).toHaveAttribute('aria-checked', 'false')
     await expect(teen).toHaveAttribute('aria-busy', 'false')
@@ -220,7 +214,7 @@ test.describe('settings', () => {
     const password = dialog.getByPlaceholder('请输入密码')
     await password.fill('wrong-password')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect(toastText(page, '密码错误')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('密码错误')
     await expect(password).toHaveValue('')
     await expect(teen).toHaveAttribute('aria-checked', 'true')
     await snap(page, 'account-teen-password')
@@ -255,7 +249,7 @@ test.describe('settings', () => {
     await presetMore(page, { ...EXTRA, ...ACCOUNT })
     await signIn(page, backend.url, NONE)
     await page.goto('/me/setting/index')
-    const set = frame(page, '/me/setting/index')
+    const set = pageOf(page, '/me/setting/index')
     await expect(set.getByRole('switch', { name: '青少年模式' })).toHaveAttribute('aria-busy', 'false')
     const before = await allKeys(page)
     await set.getByRole('button', { name: '退出登录' }).click()
@@ -263,7 +257,7 @@ test.describe('settings', () => {
     await expect(dialog.getByText('确定要退出登录吗？')).toBeVisible()
     await dialog.getByRole('button', { name: '确定' }).click()
     const shown = Date.now()
-    await expect(toastText(page, '退出登录成功')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('退出登录成功')
     const gone = ['token', 'userName', 'avatar', 'phone', 'invitationCode', 'sex', 'userId', 'openId', 'zhiFuBao', 'zhiFuBaoName', 'isVIP', 'nonage', 'isVips']
     const expected = Object.fromEntries(Object.entries(before).filter(([k]) => !gone.includes(k)))
     expect(await allKeys(page)).toEqual(expected)
@@ -279,7 +273,7 @@ test.describe('settings', () => {
     await presetMore(page, { ...EXTRA, ...ACCOUNT })
     await signIn(page, backend.url, NONE)
     await page.goto('/me/setting/logOff')
-    const off = frame(page, '/me/setting/logOff')
+    const off = pageOf(page, '/me/setting/logOff')
     await expect(off.getByText('注销短剧服务')).toBeVisible()
     await snap(page, 'account-deletion')
     await off.getByRole('button', { name: '确认注销' }).click()
@@ -292,13 +286,13 @@ test.describe('settings', () => {
     await backend.fault('/app/message/insertMessage', 'refuse', { code: 500 })
     await off.getByRole('button', { name: '确认注销' }).click()
     await dialog.getByRole('button', { name: '确认注销' }).click()
-    await expect(toastText(page, '请求被拒绝')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('请求被拒绝')
     await expect(dialog).toBeVisible()
     expect(await storeValue(page, 'token')).not.toBe('')
 
     const before = await allKeys(page)
     await dialog.getByRole('button', { name: '确认注销' }).click()
-    await expect(toastText(page, '操作成功')).toBeVisible()
+    await expect(toastText(page).filter({ visible: true })).toHaveText('操作成功')
     await expect(dialog).toBeHidden()
     const gone = ['token', 'userName', 'avatar', 'phone', 'invitationCode', 'sex', 'userId', 'openId', 'zhiFuBao', 'zhiFuBaoName', 'isVIP']
     expect(await allKeys(page)).toEqual(Object.fromEntries(Object.entries(before).filter(([k]) => !gone.includes(k))))
@@ -312,7 +306,7 @@ test.describe('settings', () => {
 
   test('the about page names the app and its operator', async ({ page }) => {
     await page.goto('/me/setting/about')
-    const about = frame(page, '/me/setting/about')
+    const about = pageOf(page, '/me/setting/about')
     await expect(about.getByRole('heading', { name: 'Lumora剧场' })).toBeVisible()
     await expect(about.getByText(/有限公司$/)).toBeVisible()
     await expect(about.getByText(/ICP备/)).toBeVisible()
@@ -331,13 +325,12 @@ test.describe('agreements', () => {
       value: '<h3>隐私政策</h3><p>正文<b>加粗</b></p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>',
     })
     await page.goto('/me/setting/mimi?type=155')
-    const mimi = frame(page, '/me/setting/mimi')
+    const mimi = pageOf(page, '/me/setting/mimi')
     await expect(mimi.locator('.lm-rich').getByRole('heading', { name: '隐私政策' })).toBeVisible()
     await expect(mimi.locator('b')).toHaveText('加粗')
     await expect(mimi.locator('.lm-titlebar__title')).toHaveText('隐私政策（测试）')
     await mimi.getByText('链接').click()
-    await page.waitForTimeout(200)
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    await stays(() => page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined, 200)
     expect(await mimi.locator('script, [onerror]').count()).toBe(0)
   })
 
@@ -348,7 +341,7 @@ test.describe('agreements', () => {
   ]) {
     test(`${path} shows its own agreement`, async ({ page }) => {
       await page.goto(path)
-      const f = frame(page, path)
+      const f = pageOf(page, path)
       await expect(f.locator('.lm-titlebar__title')).toHaveText(title)
       await expect(f.locator('.lm-rich').getByRole('heading', { name: heading })).toBeVisible()
     })
@@ -358,9 +351,8 @@ test.describe('agreements', () => {
     const asked: string[] = []
     page.on('request', (r) => r.url().includes('/app/common/type') && asked.push(r.url()))
     await page.goto('/me/setting/mimi?type=155%2F..%2F2')
-    await expect(frame(page, '/me/setting/mimi')).toBeVisible()
-    await page.waitForTimeout(300)
-    expect(asked).toEqual([])
+    await expect(pageOf(page, '/me/setting/mimi')).toBeVisible()
+    await stays(() => asked, [], 300)
   })
 
   test('the promotion page on Android shows its query\'s agreement without asking for the release record', async ({ page, backend }) => {
@@ -368,7 +360,7 @@ test.describe('agreements', () => {
     page.on('request', (r) => r.url().includes('selectNewApp') && releases.push(r.url()))
     await backend.hook('/api/__test/appVersion', { iosAuditVersion: '1.3.31' })
     await page.goto('/me/setting/tuiguang?type=917')
-    const f = frame(page, '/me/setting/tuiguang')
+    const f = pageOf(page, '/me/setting/tuiguang')
     await expect(f.locator('.lm-titlebar__title')).toHaveText('会员服务协议')
     await expect(f.locator('.lm-rich').getByRole('heading', { name: '会员服务协议' })).toBeVisible()
     await page.goto('/me/setting/tuiguang?type=918')
@@ -385,7 +377,7 @@ test.describe('the promotion page on an iPhone', () => {
   test('in audit mode it shows the audit agreement under its query\'s title, and out of it the query\'s', async ({ page, backend }) => {
     await backend.hook('/api/__test/appVersion', { iosAuditVersion: '1.3.31' })
     await page.goto('/me/setting/tuiguang?type=917')
-    const f = frame(page, '/me/setting/tuiguang')
+    const f = pageOf(page, '/me/setting/tuiguang')
     await expect(f.locator('.lm-titlebar__title')).toHaveText('会员服务协议')
     await expect(f.locator('.lm-rich').getByRole('heading', { name: '用户服务协议' })).toBeVisible()
     await snap(page, 'account-tuiguang-audit')
@@ -402,13 +394,15 @@ test.describe('the promotion page on an iPhone', () => {
       await backend.hook('/api/__test/appVersion', { iosAuditVersion: '1.3.31' })
       await backend.fault('/app/appVersion/selectNewApp', 'refuse', { code: 500 })
       await page.goto('/me/setting/tuiguang?type=918')
-      const f = frame(page, '/me/setting/tuiguang')
+      const f = pageOf(page, '/me/setting/tuiguang')
       await expect(f.locator('.lm-rich').getByRole('heading', { name: '服务商入驻规则协议' })).toBeVisible()
 
       await page.route('**/app/appVersion/selectNewApp', (r) => r.abort())
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app/appVersion/selectNewApp'))
       await page.goto('/me/setting/tuiguang?type=918')
       await expect(f.locator('.lm-titlebar__title')).toHaveText('服务商入驻规则协议')
-      await page.waitForTimeout(300)
+      await failed
+      await stays(() => f.locator('.lm-rich').evaluate((el) => el.textContent?.trim() ?? ''), '', 300)
       await expect(f.locator('.lm-rich')).toBeEmpty()
     })
   })

@@ -4,8 +4,8 @@
  * pricing kind 2 with free unlocks left for the demo viewers; 13500001401 has none left.
  */
 import type { Page } from '@playwright/test'
-import { expect, signIn, snap, test } from './fixtures'
-import { transitionsDone, waitPlaying } from './player-helpers'
+import { expect, signIn, snap, test, toastText, settle } from './fixtures'
+import { waitPlaying } from './player-helpers'
 
 const VIEWER = '13800138000'
 const NONE_LEFT = '13500001401'
@@ -15,7 +15,6 @@ const cell = (page: Page, n: number, locked = true) => page.getByRole('button', 
 const purchase = (page: Page) => page.getByRole('dialog', { name: '温馨提示' }).filter({ hasText: '确定要支付' })
 const offer = (page: Page) => page.getByRole('dialog', { name: '温馨提示' }).filter({ hasText: '是否看广告免费解锁' })
 const ad = (page: Page) => page.getByRole('dialog', { name: '激励视频' })
-const toastText = (page: Page) => page.locator('.van-toast__text')
 
 function rewardCalls(page: Page) {
   const bodies: string[] = []
@@ -40,7 +39,7 @@ test('a cancelled purchase offers the video; watched to its end it opens the epi
   await page.goto(DETAILS)
   await cancelPurchaseOf(page, 3)
   await expect(offer(page)).toContainText('是否看广告免费解锁《第3集》剧集？')
-  await transitionsDone(page)
+  await settle(page)
   await snap(page, 'reward-offer')
   await offer(page).getByRole('button', { name: '确定' }).dblclick()
   await expect(ad(page)).toBeVisible()

@@ -4,20 +4,14 @@
  * and an approved provider's upgrade with the levels at or below its own greyed.
  */
 import type { Page } from '@playwright/test'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, signIn, snap, test, bodiesTo } from './fixtures'
 
 const FRESH = '13500001705'
 const PENDING = '13500001703'
 const PROVIDER = '13500001704' // level 6
 const APPLY = '/app/agency/apply'
 
-function applications(page: Page): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (r.url().includes(APPLY)) bodies.push(r.postDataJSON())
-  })
-  return bodies
-}
+const applications = (page: Page) => bodiesTo(page, APPLY)
 
 test('the form checks in order, confirms and turns to the pending application after one filing', async ({ page, backend }) => {
   await signIn(page, backend.url, FRESH)

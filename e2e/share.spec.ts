@@ -6,7 +6,7 @@
  */
 import { devices, type Download, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expect, signIn, snap, test } from './fixtures'
+import { bodiesTo, expect, settle, signIn, snap, stays, test } from './fixtures'
 import { waitPlaying } from './player-helpers'
 
 const GETINVITE = '/app/invite/getinvite'
@@ -20,13 +20,7 @@ const saveButton = (page: Page) => page.getByRole('button', { name: '保存到�
 const prompt = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 const systemDialog = (page: Page) => page.getByRole('alertdialog')
 
-function inviteBodies(page: Page): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (r.url().includes(GETINVITE)) bodies.push(r.postDataJSON())
-  })
-  return bodies
-}
+const inviteBodies = (page: Page) => bodiesTo(page, GETINVITE)
 
 /** Dark and light pixels in the code box of the shown poster (a code has both; an empty box only light). */
 function codeBoxPixels(page: Page): Promise<{ dark: number; light: number }> {
@@ -89,13 +83,16 @@ for (const [name, address, slow] of [
   ['the invitation poster', '/me/invite/share', [['/app/banner/selectBannerList', 2000]]],
 ] as const) {
   test(`${name}, slow, shows one loading indicator: the page's flower, not the app's toast over it`, async ({ page, backend }) => {
+    // the page's clock runs as the real one, and is moved on while the replies are slow
+    await page.clock.install()
     await signIn(page, backend.url)
     const toastSeen = await watchLoadingToast(page)
     for (const [path, ms] of slow) await backend.fault(path, 'delay', { ms })
     await page.goto(address)
     await expect(page.getByText('正在加载...')).toBeVisible()
     // past the moment the app's toast would come in for a slow call
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await stays(toastSeen, false, 200)
     if (address.startsWith('/pages/video/share')) await snap(page, 'share-loading-slow')
     await expect(page.getByText('正在加载...')).toHaveCount(0, { timeout: 10000 })
     await expect(page.locator('.lm-poster__picture')).toBeVisible()
@@ -133,7 +130,7 @@ test.describe('on an Android phone', () => {
     await expect(prompt(page)).toContainText('我们将申请相机权限和相册权限以及存储权限')
     await expect(prompt(page)).toContainText('以便于您能使用保存图片功能.')
     // past the popup's opening transition
-    await page.waitForTimeout(400)
+    await settle(page)
     await snap(page, 'share-permission-prompt')
     // a tap beside the prompt keeps it
     await page.mouse.click(10, 10)
@@ -146,8 +143,7 @@ test.describe('on an Android phone', () => {
     await systemDialog(page).getByRole('button', { name: '允许' }).click()
     await expect(systemDialog(page)).toHaveCount(0)
     // the save waits for the user's next tap
-    await page.waitForTimeout(400)
-    expect(downloads).toBe(0)
+    await stays(() => downloads, 0, 400)
 
     const download = page.waitForEvent('download')
     await saveButton(page).click()
@@ -173,8 +169,7 @@ test.describe('on an Android phone', () => {
     await expect(systemDialog(page)).toHaveCount(0)
     await saveButton(page).click()
     await expect(prompt(page)).toBeVisible()
-    await page.waitForTimeout(300)
-    expect(downloads).toBe(0)
+    await stays(() => downloads, 0, 300)
   })
 
   test('signed out, the scene ends in "&q:"; a refused code leaves the code box empty', async ({ page, backend }) => {

@@ -5,7 +5,7 @@
  * Demo balances: 13800138000 30 beans, 13900139000 5000, 13700137000 none.
  */
 import { devices, type Page } from '@playwright/test'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, signIn, snap, test, toastText, balanceOf } from './fixtures'
 import { countVideos, listAtRest, maxVideos, shownCell, swipe, waitPlaying } from './player-helpers'
 
 const RICH = '13900139000'
@@ -18,12 +18,6 @@ const openLocked = async (page: Page) => {
 }
 const dialog = (page: Page) => page.getByRole('dialog', { name: '当前视频 没有播放权限' })
 const topUpPopup = (page: Page) => page.getByRole('dialog', { name: '购买后继续观看' })
-const toastText = (page: Page) => page.locator('.van-toast__text')
-
-async function balanceOf(backendUrl: string, token: string): Promise<number> {
-  const res = await fetch(`${backendUrl}/api/app/moneyDetails/selectUserMoney`, { headers: { token } })
-  return ((await res.json()) as { data: { money: number } }).data.money
-}
 
 /** Counts the orders the page creates and the payments it asks for. */
 function moneyCalls(page: Page) {

@@ -6,12 +6,11 @@
  * drama d has the id d*1000+n. Buyer: 13500001301.
  */
 import { devices, type Page } from '@playwright/test'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, signIn, snap, test, toastText, noLoading, settle } from './fixtures'
 import { waitPlaying } from './player-helpers'
 
 const BUYER = '13500001301'
 
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const askDialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 const methodSheet = (page: Page) => page.getByRole('dialog', { name: '请选择支付方式' })
 const cells = (page: Page) => page.locator('.lm-details__cell')
@@ -37,11 +36,6 @@ async function openDrama(page: Page, id: number) {
 
 /** Teen mode switched on, as the settings page stores it (the text "1"). */
 const teenMode = (page: Page) => page.evaluate(() => localStorage.setItem('lumora:nonage', JSON.stringify('1')))
-
-/** Lets a popup finish opening before its screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400)
-
-const noLoading = (page: Page) => expect(page.locator('.van-toast--loading')).toBeHidden()
 
 test('head, count and locks as answered; an open cell plays in the player', async ({ page, backend }) => {
   await signIn(page, backend.url, BUYER)
@@ -91,13 +85,13 @@ test('a locked episode: dialog, pay-method sheet, WeChat sandbox, the lock goes 
   await openDrama(page, 27)
   await cell(page, 5).click()
   await expect(askDialog(page)).toContainText('确定要支付2元解锁《第5集》剧集？')
-  await settled(page)
+  await settle(page)
   await snap(page, 'details-ask-episode')
   await askDialog(page).getByRole('button', { name: '确定' }).click()
   const sheet = methodSheet(page)
   await expect(sheet.getByRole('radio')).toHaveText(['微信', '支付宝'])
   await expect(sheet.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
-  await settled(page)
+  await settle(page)
   await snap(page, 'details-pay-methods')
   // a double tap on "确定" sends one purchase
   await sheet.getByRole('button', { name: '确定' }).dblclick()
@@ -143,7 +137,7 @@ test('the whole drama: "39.9元解锁看全局" leaves no lock', async ({ page, 
   await askDialog(page).getByRole('button', { name: '取消' }).click()
   await page.getByRole('button', { name: '39.9元解锁看全局' }).click()
   await expect(askDialog(page)).toContainText('确定要支付39.9元解锁《我在古代开书院》全部剧集？')
-  await settled(page)
+  await settle(page)
   await snap(page, 'details-ask-whole')
   await askDialog(page).getByRole('button', { name: '确定' }).click()
   await methodSheet(page).getByRole('button', { name: '确定' }).click()
@@ -250,8 +244,8 @@ test.describe('on iOS', () => {
     const store = page.getByRole('dialog', { name: 'App Store' })
     await expect(store).toContainText('¥9.9')
     await expect(methodSheet(page)).toBeHidden()
-    await settled(page)
-  await snap(page, 'details-apple')
+    await settle(page)
+    await snap(page, 'details-apple')
     await store.getByRole('button', { name: '购买' }).dblclick()
     await expect(lockedCells(page)).toHaveCount(0, { timeout: 10000 })
     await noLoading(page)
@@ -265,7 +259,7 @@ test.describe('on iOS', () => {
     await openDrama(page, 29)
     await page.getByRole('button', { name: '39.9元解锁看全局' }).click()
     await expect(askDialog(page)).toContainText('确定要支付19.9元解锁《我在古代开书院》全部剧集？')
-    await settled(page)
+    await settle(page)
     await snap(page, 'details-apple-price')
     await askDialog(page).getByRole('button', { name: '确定' }).click()
     const store = page.getByRole('dialog', { name: 'App Store' })

@@ -3,18 +3,12 @@
  * sandbox WeChat sheet. 13500001302 has no beans; 13900139000 has 5000.
  */
 import { devices, type Page } from '@playwright/test'
-import { expect, signIn, snap, test } from './fixtures'
+import { expect, signIn, snap, test, toastText, balanceOf, settle } from './fixtures'
 
 const EMPTY = '13500001302'
 const RICH = '13900139000'
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const packages = (page: Page) => page.getByRole('region', { name: '充值套餐' })
 const channels = (page: Page) => page.getByRole('region', { name: '支付方式' })
-
-async function balanceOf(backendUrl: string, token: string): Promise<number> {
-  const res = await fetch(`${backendUrl}/api/app/moneyDetails/selectUserMoney`, { headers: { token } })
-  return ((await res.json()) as { data: { money: number } }).data.money
-}
 
 test('from the player\'s "查看明细": a WeChat top-up credits the shown balance; unticked, only the toast', async ({ page, backend }) => {
   const token = await signIn(page, backend.url, EMPTY)
@@ -35,7 +29,7 @@ test('from the player\'s "查看明细": a WeChat top-up credits the shown balan
   await expect(thirty).toContainText('300金豆+30赠豆')
   await expect(channels(page).getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByText('温馨提示')).toBeVisible()
-  await page.waitForTimeout(300)
+  await settle(page)
   await snap(page, 'wallet')
 
   let topUps = 0
@@ -67,7 +61,7 @@ test('from the player\'s "查看明细": a WeChat top-up credits the shown balan
   expect(topUps).toBe(1)
   expect(await balanceOf(backend.url, token)).toBe(330)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForTimeout(300)
+  await settle(page)
   await snap(page, 'wallet-done')
 
   await notice.getByRole('button', { name: '确认' }).click()
@@ -97,7 +91,7 @@ test('"/me/wallet/wallets": no title bar, blue, the balance shortened', async ({
   await expect(page.locator('.lm-wallet__money')).toHaveText('5K')
   await expect(page.locator('.lm-titlebar')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '确认支付' })).toHaveCSS('background-color', 'rgb(102, 150, 255)')
-  await page.waitForTimeout(300)
+  await settle(page)
   await snap(page, 'wallets')
 })
 
@@ -197,7 +191,7 @@ test.describe('on iOS', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     expect([orders, receipts]).toEqual([1, 1])
     expect(await balanceOf(backend.url, token)).toBe(60)
-    await page.waitForTimeout(300)
+    await settle(page)
     await snap(page, 'wallet-apple-done')
   })
 

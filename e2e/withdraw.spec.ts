@@ -4,19 +4,13 @@
  * reloaded, nor twice for a double tap), and a refusal shows its reason.
  */
 import type { Page } from '@playwright/test'
-import { expect, signIn, snap, storeValue, test } from './fixtures'
+import { expect, signIn, snap, storeValue, test, bodiesTo } from './fixtures'
 
 const PAYEE = '13500001701' // a payee bound; 322.61 元 available
 const NO_PAYEE = '13500001702' // no payee; 80 元 available
 const APPLY = '/app/withdraw/apply'
 
-function applications(page: Page): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (r.url().includes(APPLY)) bodies.push(r.postDataJSON())
-  })
-  return bodies
-}
+const applications = (page: Page) => bodiesTo(page, APPLY)
 
 const amountField = (page: Page) => page.getByRole('textbox', { name: '提现金额' })
 const submit = (page: Page) => page.getByRole('button', { name: '提现', exact: true })
