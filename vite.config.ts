@@ -89,7 +89,13 @@ function vantFromItsFolder(): ComponentResolver {
       // the kit's resolver answers at once, with an import description or nothing
       const found = base.resolve(name) as ComponentInfo | undefined
       if (!found || !name.startsWith('Van') || found.from !== 'vant/es') return found
-      return { ...found, from: `vant/es/${name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}` }
+      return {
+        ...found,
+        from: `vant/es/${name
+          .slice(3)
+          .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+          .toLowerCase()}`,
+      }
     },
   }
 }
@@ -331,14 +337,7 @@ const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 3000}`
 
 export default defineConfig({
   customLogger: redactingLogger(),
-  plugins: [
-    vue(),
-    Components({ dirs: [], resolvers: [vantFromItsFolder()], dts: 'components.d.ts' }),
-    manifest(),
-    vantIconFont(),
-    startupPreloads(),
-    inlineFirstGets(),
-  ],
+  plugins: [vue(), Components({ dirs: [], resolvers: [vantFromItsFolder()], dts: 'components.d.ts' }), manifest(), vantIconFont(), startupPreloads(), inlineFirstGets()],
   // no component of the app or of the kit is written with the options API
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

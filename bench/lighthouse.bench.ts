@@ -85,7 +85,13 @@ const bench: Bench = {
       const lcp = Math.round(median(runs.map((r) => r.lcp)))
       const tbt = Math.round(median(runs.map((r) => r.tbt)))
       figures.push(
-        { name: `${p.name}: largest contentful paint`, value: lcp, unit: 'ms', budget: p.lcpMs ? { limit: p.lcpMs, better: 'lower' } : undefined, note: `runs ${list(runs.map((r) => r.lcp))}` },
+        {
+          name: `${p.name}: largest contentful paint`,
+          value: lcp,
+          unit: 'ms',
+          budget: p.lcpMs ? { limit: p.lcpMs, better: 'lower' } : undefined,
+          note: `runs ${list(runs.map((r) => r.lcp))}`,
+        },
         { name: `${p.name}: total blocking time`, value: tbt, unit: 'ms', budget: p.tbtMs ? { limit: p.tbtMs, better: 'lower' } : undefined },
         {
           name: `${p.name}: layout shift (worst run)`,

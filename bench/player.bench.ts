@@ -167,12 +167,21 @@ async function mountedWhileSwiping(browser: Browser, baseURL: string): Promise<n
     await waitPlaying(page, 'myVideo10001')
     for (let i = 1; i <= 20; i++) {
       await swipe(page, 'up')
-      await page.locator('.lm-player__bar').filter({ hasText: `第${i + 1}集` }).waitFor()
+      await page
+        .locator('.lm-player__bar')
+        .filter({ hasText: `第${i + 1}集` })
+        .waitFor()
     }
     for (const no of [300, 150, 21, 1]) {
       await page.locator('.lm-pill-bar__button').click()
-      await page.locator('.lm-picker').getByRole('button', { name: new RegExp(`^第${no}集`) }).click()
-      await page.locator('.lm-player__bar').filter({ hasText: `第${no}集` }).waitFor()
+      await page
+        .locator('.lm-picker')
+        .getByRole('button', { name: new RegExp(`^第${no}集`) })
+        .click()
+      await page
+        .locator('.lm-player__bar')
+        .filter({ hasText: `第${no}集` })
+        .waitFor()
       await transitionsDone(page)
     }
     for (let i = 0; i < 5; i++) await swipe(page, 'up')
@@ -219,7 +228,11 @@ const bench: Bench = {
       bare.push(await bareTapToFrame(browser, baseURL))
     }
     const [mTap, mBare] = [median(tap.map((t) => t.ms)), median(bare.map((t) => t.ms))]
-    const tapNote = (ts: Timed[]) => stampNote(ts.map((t) => t.ms), ts.map((t) => t.held))
+    const tapNote = (ts: Timed[]) =>
+      stampNote(
+        ts.map((t) => t.ms),
+        ts.map((t) => t.held),
+      )
     figures.push(
       { name: 'tap on an episode in the picker, to its first frame', value: r1(mTap), unit: 'ms', note: `median of ${ROUNDS}; ${tapNote(tap)}` },
       { name: 'bare video element, tap to the first frame', value: r1(mBare), unit: 'ms', note: `same file, same server; ${tapNote(bare)}` },

@@ -46,9 +46,7 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
   await expect(page.locator(`section.lm-page[data-route="${route}"]`)).toBeVisible()
   // let the first replies land and the popups finish their entrance (spinners turn for ever)
   await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const result = await new AxeBuilder({ page }).options({ rules: RULES }).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -5,8 +5,7 @@ import { settings } from '../server/settings'
 const NEW_PHONE = '13500001599'
 const OTHER_PHONE = '13500001598'
 const INVITER_PHONE = '13500001503'
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
 const sendControl = (page: Page) => page.locator('.lm-sms-send')
@@ -60,9 +59,7 @@ test.describe('registration', () => {
     await expect(page.locator('section[data-route]')).toHaveCount(1)
 
     const code = await backend.smsCode(NEW_PHONE)
-    expect(sent).toEqual([
-      `/app/Login/registerCode?password=new%26pass1&qrPassword=new%26pass1&phone=${NEW_PHONE}&msg=${code}&inviterCode=LM1503&platform=app&qdCode=QD-STORE`,
-    ])
+    expect(sent).toEqual([`/app/Login/registerCode?password=new%26pass1&qrPassword=new%26pass1&phone=${NEW_PHONE}&msg=${code}&inviterCode=LM1503&platform=app&qdCode=QD-STORE`])
     expect(await storeValue(page, 'userId')).toBe(10001)
     expect(await storeValue(page, 'phone')).toBe(NEW_PHONE)
     expect(await storeValue(page, 'invitationCode')).toMatch(/^\d{6}$/)

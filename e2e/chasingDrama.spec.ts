@@ -72,7 +72,11 @@ test('follows and history written by the player show on the tab, and a history c
 
 test('edit mode: select all, "删除" empties the follow list', async ({ page, backend }) => {
   const token = await signIn(page, backend.url)
-  await seedCollects(backend.url, token, [1, 2, 3, 4].map((courseId) => ({ courseId, classify: 1 as const })))
+  await seedCollects(
+    backend.url,
+    token,
+    [1, 2, 3, 4].map((courseId) => ({ courseId, classify: 1 as const })),
+  )
   await page.goto(CHASING_TAB)
   await expect(cards(page)).toHaveCount(4)
 
@@ -184,31 +188,42 @@ test.describe('paging', () => {
   // the failed page is logged by the browser as a failed resource
   test.use({ allowConsoleErrors: [/status of 500/] })
 
-test('pages by 10 on reaching the bottom, and a next page that fails is asked again', async ({ page, backend }) => {
-  await signIn(page, backend.url)
-  // the demo has ten dramas, so a second page is made here from the first page's shape
-  const entry = (i: number) => ({ courseId: (i % 10) + 1, courseDetailsId: '', title: `剧目${i + 1}`, titleImg: `/api/media/covers/${(i % 10) + 1}.jpg`, isOver: 1, courseDetailsCount: 10, isPrice: 0, courseDetailsName: '', dyCourseId: '', dyEpisodeId: '' })
-  let secondPageAsked = 0
-  await page.route(`**/api${LIST_PATH}?*`, async (route) => {
-    const p = Number(new URL(route.request().url()).searchParams.get('page'))
-    if (p === 2 && ++secondPageAsked === 1) return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>busy</html>' })
-    const records = p === 1 ? Array.from({ length: 10 }, (_, i) => entry(i)) : [entry(10), entry(11)]
-    return route.fulfill({ json: { code: 0, msg: 'success', data: { records, pages: 2 } } })
+  test('pages by 10 on reaching the bottom, and a next page that fails is asked again', async ({ page, backend }) => {
+    await signIn(page, backend.url)
+    // the demo has ten dramas, so a second page is made here from the first page's shape
+    const entry = (i: number) => ({
+      courseId: (i % 10) + 1,
+      courseDetailsId: '',
+      title: `剧目${i + 1}`,
+      titleImg: `/api/media/covers/${(i % 10) + 1}.jpg`,
+      isOver: 1,
+      courseDetailsCount: 10,
+      isPrice: 0,
+      courseDetailsName: '',
+      dyCourseId: '',
+      dyEpisodeId: '',
+    })
+    let secondPageAsked = 0
+    await page.route(`**/api${LIST_PATH}?*`, async (route) => {
+      const p = Number(new URL(route.request().url()).searchParams.get('page'))
+      if (p === 2 && ++secondPageAsked === 1) return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>busy</html>' })
+      const records = p === 1 ? Array.from({ length: 10 }, (_, i) => entry(i)) : [entry(10), entry(11)]
+      return route.fulfill({ json: { code: 0, msg: 'success', data: { records, pages: 2 } } })
+    })
+    await page.goto(CHASING_TAB)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(page.getByText('上拉加载更多')).toBeAttached()
+
+    await scrollToEnd(page, CHASING_TAB)
+    await expect.poll(() => secondPageAsked).toBe(1)
+    await expect(page.getByText('上拉加载更多')).toBeVisible()
+    await expect(cards(page)).toHaveCount(10)
+
+    await page.getByText('上拉加载更多').click()
+    await expect(cards(page)).toHaveCount(12)
+    await expect(cards(page).last()).toContainText('剧目12')
+    await expect(page.getByText('没有更多了')).toBeVisible()
   })
-  await page.goto(CHASING_TAB)
-  await expect(cards(page)).toHaveCount(10)
-  await expect(page.getByText('上拉加载更多')).toBeAttached()
-
-  await scrollToEnd(page, CHASING_TAB)
-  await expect.poll(() => secondPageAsked).toBe(1)
-  await expect(page.getByText('上拉加载更多')).toBeVisible()
-  await expect(cards(page)).toHaveCount(10)
-
-  await page.getByText('上拉加载更多').click()
-  await expect(cards(page)).toHaveCount(12)
-  await expect(cards(page).last()).toContainText('剧目12')
-  await expect(page.getByText('没有更多了')).toBeVisible()
-})
 })
 
 test('signed out, the tab shows no list, not even the previous user’s', async ({ page, backend }) => {

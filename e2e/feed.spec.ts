@@ -247,7 +247,7 @@ test('an episode that ends moves on once: the ended one never starts again, and 
   expect(history).toEqual([a.courseDetailsId])
 })
 
-test('the video\'s own controls: the cell\'s overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
+test("the video's own controls: the cell's overlays hide and come back with them; a drag on the bar seeks there", async ({ page }) => {
   const first = await openFeed(page)
   const id = vid(first.items[0])
   await waitPlaying(page, id)
@@ -304,7 +304,7 @@ test('leaving the tab stops the video at once and empties the list later; coming
   await backend.fault(FEED_PATH, 'delay', { ms: 1500 })
   const next = page.waitForResponse(isFeed)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()
-  expect(await page.evaluate(() => ((window as unknown as { __left: HTMLVideoElement }).__left).paused)).toBe(true)
+  expect(await page.evaluate(() => (window as unknown as { __left: HTMLVideoElement }).__left.paused)).toBe(true)
   // past the moment the hidden tab's list is emptied
   await page.clock.runFor(700)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '推荐' }).click()
@@ -316,7 +316,7 @@ test('leaving the tab stops the video at once and empties the list later; coming
   expect(asked.map((a) => a.page)).toEqual([1, 1])
 })
 
-test('coming back within 500 ms keeps the new cycle\'s list', async ({ page }) => {
+test("coming back within 500 ms keeps the new cycle's list", async ({ page }) => {
   // the page's clock runs as the real one, and is moved on once the tab is back
   await page.clock.install()
   await openFeed(page)

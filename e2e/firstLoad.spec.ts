@@ -25,9 +25,7 @@ test('a deep link to the player asks for the drama once and plays before its pop
   // the popups come after the first frame
   await expect.poll(() => paths(seen, '/assets/unlock-').length).toBe(1)
   const playingAt = await page.evaluate(() => (window as unknown as { __firstPlaying: number }).__firstPlaying)
-  const unlockAt = await page.evaluate(
-    () => performance.getEntriesByType('resource').find((e) => /\/assets\/unlock-/.test(e.name))!.startTime,
-  )
+  const unlockAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/assets\/unlock-/.test(e.name))!.startTime)
   expect(unlockAt).toBeGreaterThanOrEqual(playingAt)
   expect(paths(seen, '/assets/home-')).toHaveLength(0)
   expect(paths(seen, '/app/course/selectCourseDetailsById')).toHaveLength(1)
@@ -78,7 +76,10 @@ test('the home tab asks for each of its first lists once, and its pictures sized
   await expect(page.locator('.lm-recommend__card').first()).toBeVisible()
   await expect(page.locator('.lm-recommend__card img').first()).toHaveJSProperty('complete', true)
   for (const classify of ['1', '2', '3']) {
-    expect(seen.filter((r) => r.url().includes(`/app/banner/selectBannerList?classify=${classify}`)), classify).toHaveLength(1)
+    expect(
+      seen.filter((r) => r.url().includes(`/app/banner/selectBannerList?classify=${classify}`)),
+      classify,
+    ).toHaveLength(1)
   }
   expect(paths(seen, '/app/course/selectCourseList')).toHaveLength(1)
   await expect.poll(() => paths(seen, '/app/home/offers').length).toBe(1)

@@ -158,4 +158,3 @@ export async function signIn(page: Page, backendUrl: string, phone = '1380013800
   })
   return body.token
 }
-

@@ -153,7 +153,8 @@ test.describe('the team page', () => {
     await page.goto('/me/invite/inviteDet')
     await expect(rows(page)).toHaveCount(10)
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
     await touch('touchStart', 330)
     for (const x of [300, 250, 200, 150, 100, 60]) await touch('touchMove', x)
     await touch('touchEnd', 60)

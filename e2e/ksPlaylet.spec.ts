@@ -28,7 +28,9 @@ function calls(page: Page) {
 }
 
 async function agree(page: Page) {
-  await dialog(page).getByRole('checkbox', { name: /我已经阅读并同意/ }).click()
+  await dialog(page)
+    .getByRole('checkbox', { name: /我已经阅读并同意/ })
+    .click()
 }
 
 test.beforeEach(async ({ page }) => {
@@ -67,12 +69,16 @@ test('the agreement comes before any order, then enough beans unlock the episode
   const c = calls(page)
   await page.goto(url())
   await expect(dialog(page)).toBeVisible()
-  await dialog(page).getByRole('button', { name: /单集视频/ }).click()
+  await dialog(page)
+    .getByRole('button', { name: /单集视频/ })
+    .click()
   await expect(toastText(page)).toHaveText('请阅读并同意《付费须知说明》')
   expect(c.to('/app/order/insertCourseOrders')).toHaveLength(0)
 
   await agree(page)
-  await dialog(page).getByRole('button', { name: /单集视频/ }).dblclick()
+  await dialog(page)
+    .getByRole('button', { name: /单集视频/ })
+    .dblclick()
   await expect(toastText(page)).toHaveText('已解锁，支付8金豆')
   await expect(dialog(page)).toBeHidden()
   await waitPlaying(page, video(2), 10000)
@@ -90,7 +96,9 @@ test('a short balance: the top-up popup with the order price, then the same orde
   })
   await page.goto(url())
   await agree(page)
-  await dialog(page).getByRole('button', { name: /整部视频/ }).click()
+  await dialog(page)
+    .getByRole('button', { name: /整部视频/ })
+    .click()
   const popup = page.getByRole('dialog', { name: '购买后继续观看' })
   await expect(popup).toContainText('解锁价格:60金豆')
   await expect(dialog(page)).toBeHidden()
@@ -163,7 +171,9 @@ test('the membership opens the VIP centre, the agreement its page', async ({ pag
   await dialog(page).getByRole('button', { name: '《付费须知说明》' }).click()
   await expect(page).toHaveURL(/\/me\/setting\/payXieYi$/)
   await page.goBack()
-  await dialog(page).getByRole('button', { name: /开通会员/ }).click()
+  await dialog(page)
+    .getByRole('button', { name: /开通会员/ })
+    .click()
   await expect(page).toHaveURL(/\/pages\/me\/vip\/index$/)
 })
 
@@ -172,10 +182,14 @@ test('signed out: a gold-bean offer and the membership open the sign-in page and
   await presetStore(page, { isVips: '是' })
   const c = calls(page)
   await page.goto(url())
-  await dialog(page).getByRole('button', { name: /单集视频/ }).click()
+  await dialog(page)
+    .getByRole('button', { name: /单集视频/ })
+    .click()
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
   await page.goto(url())
-  await dialog(page).getByRole('button', { name: /开通会员/ }).click()
+  await dialog(page)
+    .getByRole('button', { name: /开通会员/ })
+    .click()
   await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
   expect(c.to('/app/order/insertCourseOrders')).toHaveLength(0)
 })
@@ -201,7 +215,7 @@ test('every control of the episode in view has its own tap target: "展开" open
     const box = (await c.boundingBox())!
     // what a finger on its middle meets is the control itself
     const own = await c.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), { x: box.x + box.width / 2, y: box.y + box.height / 2 })
-    expect(own, await c.getAttribute('aria-label') ?? await c.textContent() ?? '').toBe(true)
+    expect(own, (await c.getAttribute('aria-label')) ?? (await c.textContent()) ?? '').toBe(true)
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24)
     boxes.push(box)
   }
@@ -237,7 +251,9 @@ test('a short balance topped up on the wallet page the popup\'s "查看明细" o
   })
   await page.goto(url())
   await agree(page)
-  await dialog(page).getByRole('button', { name: /整部视频/ }).click()
+  await dialog(page)
+    .getByRole('button', { name: /整部视频/ })
+    .click()
   const popup = page.getByRole('dialog', { name: '购买后继续观看' })
   await expect(popup).toContainText('账号余额:0金豆')
   await popup.getByRole('button', { name: '查看明细' }).click()

@@ -8,7 +8,11 @@ test('shows its tip without a title bar; the pull-down ends at once; the button 
   await expect(section.getByRole('button', { name: '返回' })).toHaveCount(0)
   const picture = section.locator('.lm-tip-card__picture')
   await expect(picture).toBeVisible()
-  const size = await picture.evaluate((img: HTMLImageElement) => ({ w: img.getBoundingClientRect().width, h: img.getBoundingClientRect().height, complete: img.complete && img.naturalWidth > 0 }))
+  const size = await picture.evaluate((img: HTMLImageElement) => ({
+    w: img.getBoundingClientRect().width,
+    h: img.getBoundingClientRect().height,
+    complete: img.complete && img.naturalWidth > 0,
+  }))
   const width = await section.evaluate((el) => el.getBoundingClientRect().width)
   expect(size.complete).toBe(true)
   expect(size.w).toBeCloseTo((width * 360) / 750, 0)

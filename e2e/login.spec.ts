@@ -42,10 +42,7 @@ test('password sign-in opens the member tab 500 ms after the answer, with the st
   expect(await storeValue(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
   const stored = await page.evaluate(() =>
     Object.fromEntries(
-      ['userId', 'userName', 'avatar', 'phone', 'invitationCode', 'sex', 'isVips', 'isWxIosPay', 'qdCode'].map((k) => [
-        k,
-        JSON.parse(localStorage.getItem('lumora:' + k) ?? '""'),
-      ]),
+      ['userId', 'userName', 'avatar', 'phone', 'invitationCode', 'sex', 'isVips', 'isWxIosPay', 'qdCode'].map((k) => [k, JSON.parse(localStorage.getItem('lumora:' + k) ?? '""')]),
     ),
   )
   expect(stored).toEqual({

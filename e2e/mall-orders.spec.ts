@@ -3,8 +3,7 @@ import { test, expect, snap, signIn, noLoading, png } from './fixtures'
 import { call } from './mall-helpers'
 
 type ListEl = { id: number; orderId: string; refundStatus?: number; orderInfoList: { storeName: string; sku: string }[] }
-const listOf = async (url: string, token: string, type: number) =>
-  ((await call(url, token, `/api/front/order/list?type=${type}&page=1&limit=10`)).data as { list: ListEl[] }).list
+const listOf = async (url: string, token: string, type: number) => ((await call(url, token, `/api/front/order/list?type=${type}&page=1&limit=10`)).data as { list: ListEl[] }).list
 const hook = (url: string, path: string, body: unknown) => call(url, '', `/__test/mallOrder/${path}`, body)
 
 async function pickPictures(page: Page, names: string[]): Promise<void> {
@@ -211,7 +210,9 @@ test('paying from the order details sends the app id, marks the second step and 
     if (r.url().includes('/api/front/order/payment')) payments.push(r.postData() ?? '')
   })
   await page.goto('/shop/order/orderList')
-  await card(page, unpaid.orderId).getByRole('button', { name: `订单 ${unpaid.orderId}` }).click()
+  await card(page, unpaid.orderId)
+    .getByRole('button', { name: `订单 ${unpaid.orderId}` })
+    .click()
   await expect(page).toHaveURL(/orderDetails\?id=.*&reviewIndex=0/)
   await expect(page.getByText('积分抵扣', { exact: true })).toBeVisible()
   await expect(page.getByText('（消耗300积分）')).toBeVisible()

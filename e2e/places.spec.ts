@@ -115,8 +115,7 @@ interface Case {
   reloads?: string
 }
 
-const dramas = (n: number, classify: 1 | 2 | 3): CollectSeed[] =>
-  Array.from({ length: n }, (_, i) => ({ courseId: i + 1, courseDetailsId: (i + 1) * 1000 + 1, classify }))
+const dramas = (n: number, classify: 1 | 2 | 3): CollectSeed[] => Array.from({ length: n }, (_, i) => ({ courseId: i + 1, courseDetailsId: (i + 1) * 1000 + 1, classify }))
 
 const openDramaAndBack = (route: string, cards: string) => async (page: Page) => {
   await tapCardInView(page, route, cards)

@@ -16,7 +16,10 @@ export async function countVideos(page: Page): Promise<void> {
     new MutationObserver((records) => {
       const v = w.__videos
       for (const r of records) {
-        for (const [list, sign] of [[r.addedNodes, 1], [r.removedNodes, -1]] as const) {
+        for (const [list, sign] of [
+          [r.addedNodes, 1],
+          [r.removedNodes, -1],
+        ] as const) {
           for (const n of list) {
             const videos = n instanceof HTMLVideoElement ? 1 : n instanceof Element ? n.querySelectorAll('video').length : 0
             v.now += sign * videos
@@ -128,10 +131,14 @@ export async function countPlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __plays: Record<string, number> }
     w.__plays = {}
-    document.addEventListener('play', (e) => {
-      const id = (e.target as Element).id
-      w.__plays[id] = (w.__plays[id] ?? 0) + 1
-    }, true)
+    document.addEventListener(
+      'play',
+      (e) => {
+        const id = (e.target as Element).id
+        w.__plays[id] = (w.__plays[id] ?? 0) + 1
+      },
+      true,
+    )
   })
 }
 

@@ -28,8 +28,7 @@ import {
   waitPlaying,
 } from './player-helpers'
 
-const open = (page: Page, id: number, episode?: number) =>
-  page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
+const open = (page: Page, id: number, episode?: number) => page.goto(`/me/detail/detail?id=${id}${episode === undefined ? '' : `&courseDetailsId=${episode}`}`)
 
 /** The control of the cell at a position. */
 const control = cellControl
@@ -219,7 +218,7 @@ test('a swipe lifted past half a cell starts the next episode as the list glides
   await expect.poll(() => sent.filter((e) => e.classify === 3).map((e) => e.courseDetailsId)).toEqual([10001, 10002])
 })
 
-test('the video\'s own controls: the overlays hide and come back with them; a drag on the bar seeks there', async ({ page }) => {
+test("the video's own controls: the overlays hide and come back with them; a drag on the bar seeks there", async ({ page }) => {
   // the page's clock runs as the real one until the end, where it is moved on
   await page.clock.install()
   await open(page, 9)
@@ -350,9 +349,7 @@ test('swiping onto a locked episode writes its history and opens the unlock dial
   const sent = collectsSent(page)
   await open(page, 1, 1005)
   await waitPlaying(page, 'myVideo1005')
-  const history = page.waitForResponse(
-    (r) => r.url().includes('insertCourseCollect') && (r.request().postDataJSON() as { courseDetailsId?: number }).courseDetailsId === 1006,
-  )
+  const history = page.waitForResponse((r) => r.url().includes('insertCourseCollect') && (r.request().postDataJSON() as { courseDetailsId?: number }).courseDetailsId === 1006)
   await swipe(page, 'up')
   expect(await (await history).json()).toMatchObject({ code: 0 })
   expect(sent).toContainEqual({ courseId: 1, courseDetailsId: 1006, classify: 3, type: 1 })

@@ -53,7 +53,9 @@ test('the ledger loads 25 entries in three pages, the second to fill the screen 
     if (u.pathname.endsWith('/app/team/income')) asked.push(u.searchParams.get('page') ?? '')
   })
   await page.goto('/me/jifen/jifen')
-  await pageOf(page, '/me/jifen/jifen').getByRole('button', { name: /查看明细/ }).click()
+  await pageOf(page, '/me/jifen/jifen')
+    .getByRole('button', { name: /查看明细/ })
+    .click()
   const list = pageOf(page, '/me/jifen/jifenList')
   const rows = list.locator('.jl__row')
   // ten short rows leave the screen half empty: page 2 follows without a scroll

@@ -355,7 +355,7 @@ test.describe('agreements', () => {
     await stays(() => asked, [], 300)
   })
 
-  test('the promotion page on Android shows its query\'s agreement without asking for the release record', async ({ page, backend }) => {
+  test("the promotion page on Android shows its query's agreement without asking for the release record", async ({ page, backend }) => {
     const releases: string[] = []
     page.on('request', (r) => r.url().includes('selectNewApp') && releases.push(r.url()))
     await backend.hook('/api/__test/appVersion', { iosAuditVersion: '1.3.31' })
@@ -374,7 +374,7 @@ test.describe('the promotion page on an iPhone', () => {
   const { defaultBrowserType: _engine, ...iPhone } = devices['iPhone 13']
   test.use(iPhone)
 
-  test('in audit mode it shows the audit agreement under its query\'s title, and out of it the query\'s', async ({ page, backend }) => {
+  test("in audit mode it shows the audit agreement under its query's title, and out of it the query's", async ({ page, backend }) => {
     await backend.hook('/api/__test/appVersion', { iosAuditVersion: '1.3.31' })
     await page.goto('/me/setting/tuiguang?type=917')
     const f = pageOf(page, '/me/setting/tuiguang')
@@ -390,7 +390,7 @@ test.describe('the promotion page on an iPhone', () => {
   // the browser logs the aborted request
   test.describe(() => {
     test.use({ allowConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] })
-    test('a refused release record leaves the query\'s agreement; no reply at all shows nothing', async ({ page, backend }) => {
+    test("a refused release record leaves the query's agreement; no reply at all shows nothing", async ({ page, backend }) => {
       await backend.hook('/api/__test/appVersion', { iosAuditVersion: '1.3.31' })
       await backend.fault('/app/appVersion/selectNewApp', 'refuse', { code: 500 })
       await page.goto('/me/setting/tuiguang?type=918')

@@ -64,7 +64,7 @@ test('signed in, the app plays, unlocks and tops up under the security headers',
   expect(await refused()).toEqual([])
 })
 
-test.describe('the page\'s own inline script', () => {
+test.describe("the page's own inline script", () => {
   // the refusal of the injected script is reported on the console too
   test.use({ allowConsoleErrors: [/Executing inline script violates the following Content Security Policy/] })
 
@@ -84,7 +84,10 @@ test.describe('the page\'s own inline script', () => {
       })
     })
     const reply = await page.goto('/me/detail/detail?id=1&courseDetailsId=1001')
-    const scriptSrc = reply!.headers()['content-security-policy'].split('; ').find((d) => d.startsWith('script-src '))
+    const scriptSrc = reply!
+      .headers()
+      ['content-security-policy'].split('; ')
+      .find((d) => d.startsWith('script-src '))
     expect(scriptSrc).toMatch(/^script-src 'self'( 'sha256-[A-Za-z0-9+/]{43}=')+$/)
     await waitPlaying(page, 'myVideo1001', 10000)
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__earlyGetsBy)).toBe('inline')

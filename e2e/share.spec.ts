@@ -79,7 +79,14 @@ async function watchLoadingToast(page: Page): Promise<() => Promise<boolean>> {
 }
 
 for (const [name, address, slow] of [
-  ['a drama poster', '/pages/video/share?id=9&courseDetailsId=9002', [[GETINVITE, 2000], ['/app/course/selectCourseDetailsById', 1500]]],
+  [
+    'a drama poster',
+    '/pages/video/share?id=9&courseDetailsId=9002',
+    [
+      [GETINVITE, 2000],
+      ['/app/course/selectCourseDetailsById', 1500],
+    ],
+  ],
   ['the invitation poster', '/me/invite/share', [['/app/banner/selectBannerList', 2000]]],
 ] as const) {
   test(`${name}, slow, shows one loading indicator: the page's flower, not the app's toast over it`, async ({ page, backend }) => {
@@ -191,7 +198,7 @@ test.describe('on an Android phone', () => {
     expect((await codeBoxPixels(page)).dark).toBe(0)
   })
 
-  test('the feed\'s share opens a poster of that episode', async ({ page }) => {
+  test("the feed's share opens a poster of that episode", async ({ page }) => {
     const bodies = inviteBodies(page)
     const first = page.waitForResponse((r) => r.url().includes('/app/course/selectCourseDetailsList'))
     await page.goto('/pages/video/video')
@@ -259,7 +266,10 @@ test('"扫码观看": the code leads to the home tab, which opens the drama at t
   const scanned = `/${target.get('page')}?scene=${encodeURIComponent(target.get('scene')!)}`
   expect(scanned).toBe('/pages/index/index?scene=c%3A9%26o%3A9002%26q%3ALM1001')
 
-  const viewer = await page.context().browser()!.newPage({ ...devices['Pixel 7'], baseURL: backend.url })
+  const viewer = await page
+    .context()
+    .browser()!
+    .newPage({ ...devices['Pixel 7'], baseURL: backend.url })
   await viewer.goto(scanned)
   await expect(viewer).toHaveURL(/\/me\/detail\/detail\?id=9&courseDetailsId=9002/)
   await waitPlaying(viewer, 'myVideo9002', 10000)

@@ -13,7 +13,10 @@ const channels = (page: Page) => page.getByRole('region', { name: '支付方式'
 test('from the player\'s "查看明细": a WeChat top-up credits the shown balance; unticked, only the toast', async ({ page, backend }) => {
   const token = await signIn(page, backend.url, EMPTY)
   await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
-  await page.getByRole('dialog', { name: '当前视频 没有播放权限' }).getByRole('button', { name: /整部视频/ }).click()
+  await page
+    .getByRole('dialog', { name: '当前视频 没有播放权限' })
+    .getByRole('button', { name: /整部视频/ })
+    .click()
   await page.getByRole('dialog', { name: '购买后继续观看' }).getByRole('button', { name: '查看明细' }).click()
   await expect(page).toHaveURL(/\/me\/wallet\/wallet$/)
   await expect(page.getByRole('heading', { name: '金豆充值' })).toBeVisible()
@@ -102,7 +105,10 @@ test('a top-up in the wallet opened by "查看明细": back in the player the po
     if (r.url().includes('/app/order/payOrders')) payments++
   })
   await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
-  await page.getByRole('dialog', { name: '当前视频 没有播放权限' }).getByRole('button', { name: /整部视频/ }).click()
+  await page
+    .getByRole('dialog', { name: '当前视频 没有播放权限' })
+    .getByRole('button', { name: /整部视频/ })
+    .click()
   const popup = page.getByRole('dialog', { name: '购买后继续观看' })
   await expect(popup).toContainText('账号余额:0金豆')
   await expect(popup).toContainText('解锁价格:199金豆')
@@ -133,7 +139,10 @@ test('back from the wallet: nothing paid without a top-up there; after one too s
     if (r.url().includes('/app/order/payOrders')) payments++
   })
   await page.goto('/me/detail/detail?id=1&courseDetailsId=1006')
-  await page.getByRole('dialog', { name: '当前视频 没有播放权限' }).getByRole('button', { name: /整部视频/ }).click()
+  await page
+    .getByRole('dialog', { name: '当前视频 没有播放权限' })
+    .getByRole('button', { name: /整部视频/ })
+    .click()
   const popup = page.getByRole('dialog', { name: '购买后继续观看' })
   await expect(popup).toContainText('账号余额:0金豆')
   await expect.poll(() => payments).toBe(1)

@@ -3,7 +3,7 @@ import { expect, snap, test } from './fixtures'
 
 const open = (page: import('@playwright/test').Page, url: string) => page.goto(`/pages/index/webView?url=${encodeURIComponent(url)}`)
 
-test('an address with its own query and escapes reaches the frame whole; the bar\'s back button leaves', async ({ page, baseURL }) => {
+test("an address with its own query and escapes reaches the frame whole; the bar's back button leaves", async ({ page, baseURL }) => {
   // another origin than the app's: the loopback name instead of its address
   const target = `${baseURL!.replace('127.0.0.1', 'localhost')}/static/images/learn.svg?a=1&b=%E4%B8%AD`
   // stands for an outside site: our own server would refuse to be framed from another origin
@@ -25,7 +25,7 @@ test('an address with its own query and escapes reaches the frame whole; the bar
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
 
-test('a page of the app\'s own origin loads without same-origin rights', async ({ page, baseURL }) => {
+test("a page of the app's own origin loads without same-origin rights", async ({ page, baseURL }) => {
   const target = `${baseURL}/static/images/learn.svg`
   await open(page, target)
   const frame = page.locator('iframe[title="网页"]')

@@ -3,16 +3,7 @@
  * folder to each other), then the import circles, the upward imports, the imports between
  * subsystems and those across the backend's boundary. `npx tsx scripts/importGraph.ts`
  */
-import {
-  crossSubsystemImports,
-  folderGraph,
-  importCircles,
-  LAYERS,
-  readProject,
-  serverBoundaryImports,
-  unresolvedImports,
-  upwardImports,
-} from './imports.ts'
+import { crossSubsystemImports, folderGraph, importCircles, LAYERS, readProject, serverBoundaryImports, unresolvedImports, upwardImports } from './imports.ts'
 
 const imports = readProject()
 
@@ -28,7 +19,10 @@ function section(title: string, lines: readonly string[]): void {
 }
 
 const circles = importCircles(imports)
-section('Circles', circles.map((c) => c.join(' → ')))
+section(
+  'Circles',
+  circles.map((c) => c.join(' → ')),
+)
 section('Upward imports', upwardImports(imports))
 section('Imports between subsystems', crossSubsystemImports(imports))
 section('Across the backend boundary', serverBoundaryImports(imports))

@@ -67,12 +67,7 @@ interface Specifier {
 }
 
 function isMockCall(expr: ts.LeftHandSideExpression): boolean {
-  return (
-    ts.isPropertyAccessExpression(expr) &&
-    ts.isIdentifier(expr.expression) &&
-    expr.expression.text === 'vi' &&
-    (expr.name.text === 'mock' || expr.name.text === 'doMock')
-  )
+  return ts.isPropertyAccessExpression(expr) && ts.isIdentifier(expr.expression) && expr.expression.text === 'vi' && (expr.name.text === 'mock' || expr.name.text === 'doMock')
 }
 
 /** The module specifiers named in one piece of TypeScript. */

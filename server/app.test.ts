@@ -46,7 +46,11 @@ describe('the production server', () => {
     ['a path that is not there', '/api/app/nothing'],
     ['a refused body', '/api/app/common/type/3', 'POST'],
   ])('sends %s headers that keep it inert if opened as a page', async (_name, url, method = 'GET') => {
-    const r = await app.inject({ url, method: method as 'GET' | 'POST', ...(method === 'POST' ? { headers: { 'content-type': 'application/json', 'content-length': String(200 * 1024) }, payload: 'x'.repeat(200 * 1024) } : {}) })
+    const r = await app.inject({
+      url,
+      method: method as 'GET' | 'POST',
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/json', 'content-length': String(200 * 1024) }, payload: 'x'.repeat(200 * 1024) } : {}),
+    })
     expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'self'")
     expect([r.headers['x-content-type-options'], r.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
   })
@@ -132,7 +136,12 @@ describe('bodies past the limit', () => {
 
   it('refuses a body sent without its size once it passes the limit', async () => {
     const body = Readable.from([Buffer.from('{"content":"'), Buffer.alloc(70 * 1024, 'x'), Buffer.from('"}')])
-    const r = await app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, payload: body })
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/api/front/user/feedback',
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      payload: body,
+    })
     expect([r.statusCode, r.json()]).toEqual([413, TOO_LARGE])
   })
 
@@ -145,9 +154,7 @@ describe('bodies past the limit', () => {
 
   it('answers small requests promptly while 100 bodies of 11 MB arrive', async () => {
     const payload = Buffer.from(big(11 * 1024 * 1024))
-    const flood = Array.from({ length: 100 }, () =>
-      app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': 'application/json' }, payload }),
-    )
+    const flood = Array.from({ length: 100 }, () => app.inject({ method: 'POST', url: '/api/api/front/user/feedback', headers: { 'content-type': 'application/json' }, payload }))
     const times: number[] = []
     for (let i = 0; i < 20; i++) {
       const t = performance.now()
@@ -189,7 +196,7 @@ describe('the content policy', () => {
   })
 
   it.each([
-    ["a directive smuggled in", "https://cdn.example.com; script-src *"],
+    ['a directive smuggled in', 'https://cdn.example.com; script-src *'],
     ['a path', 'https://cdn.example.com/videos'],
     ['a keyword', "'unsafe-inline'"],
     ['a wildcard', '*'],

@@ -37,10 +37,7 @@ function keyOf(classify: ClassifyValue, courseId: number, courseDetailsId: numbe
 }
 
 /** Adds (type 1) or removes (type 0) an entry. False when the entry names nothing real. */
-export function writeCollect(
-  userId: number,
-  e: { courseId: number; courseDetailsId?: number; classify: ClassifyValue; type: 0 | 1 },
-): boolean {
+export function writeCollect(userId: number, e: { courseId: number; courseDetailsId?: number; classify: ClassifyValue; type: 0 | 1 }): boolean {
   if (!dramas.has(e.courseId)) return false
   if (e.classify !== Classify.Follow) {
     const ep = e.courseDetailsId === undefined ? undefined : episodes.get(e.courseDetailsId)

@@ -33,7 +33,11 @@ function routesOf(a: FastifyInstance): { method: string; url: string }[] {
 /** Every field name the handlers read, taken from their source: the fuzz reaches each of them. */
 function fieldNames(): string[] {
   const names = new Set(['userId', 'id', 'page', 'limit', 'type', 'token', 'phone', 'password', 'code', 'msg'])
-  const files = ['server', 'server/routes'].flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(dir, f)))
+  const files = ['server', 'server/routes'].flatMap((dir) =>
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .map((f) => join(dir, f)),
+  )
   for (const file of files) {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/\b(?:b|q|body|query|params|f|d|input|fields)\.([A-Za-z_]\w*)/g)) names.add(m[1])
@@ -61,9 +65,15 @@ function probesOf(route: { method: string; url: string }, names: string[]): Prob
   const out: Probe[] = []
   for (const url of paths) {
     for (const v of WRONG_TEXT) {
-      const query = names.filter((n) => n !== 'userId').map((n) => `${n}=${encodeURIComponent(v)}&${n}=1`).join('&')
+      const query = names
+        .filter((n) => n !== 'userId')
+        .map((n) => `${n}=${encodeURIComponent(v)}&${n}=1`)
+        .join('&')
       out.push({ method: route.method as Probe['method'], url: `${url}?${query}`, what: `query of repeated ${JSON.stringify(v.slice(0, 8))}`, headers: { token } })
-      const single = names.filter((n) => n !== 'userId').map((n) => `${n}=${encodeURIComponent(v)}`).join('&')
+      const single = names
+        .filter((n) => n !== 'userId')
+        .map((n) => `${n}=${encodeURIComponent(v)}`)
+        .join('&')
       out.push({ method: route.method as Probe['method'], url: `${url}?${single}`, what: `query of ${JSON.stringify(v.slice(0, 8))}`, headers: { token } })
     }
     if (route.method !== 'POST') continue
@@ -77,7 +87,13 @@ function probesOf(route: { method: string; url: string }, names: string[]): Prob
     for (const payload of ['[1,2]', '"text"', '12', 'null', '{"__proto__":{"x":1},"constructor":{"prototype":1}}', '{"a":']) {
       out.push({ method: 'POST', url, what: `JSON ${payload}`, headers: { token, 'content-type': 'application/json' }, payload })
     }
-    out.push({ method: 'POST', url, what: 'a form of lists', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: names.map((n) => `${n}=1&${n}=2`).join('&') })
+    out.push({
+      method: 'POST',
+      url,
+      what: 'a form of lists',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: names.map((n) => `${n}=1&${n}=2`).join('&'),
+    })
     out.push({ method: 'POST', url, what: 'a body of an unknown type', headers: { token, 'content-type': 'application/x-unknown' }, payload: 'x' })
   }
   return out

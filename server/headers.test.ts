@@ -9,7 +9,7 @@ import { contentSecurityPolicy, inlineScriptHashes, pagePreloads } from './heade
 // the hash a browser computes for <script>var inline = 1;</script>
 const INLINE = "'sha256-B2yPHKaXnvFWtRChIbabYmUBFZdVfKKXHbWtWidDVF8='"
 
-describe('the hashes of a page\'s inline scripts', () => {
+describe("the hashes of a page's inline scripts", () => {
   it.each([
     ['a classic script', '<script>var inline = 1;</script>', [INLINE]],
     ['one with a script type, in any case', '<SCRIPT type="text/javascript">var inline = 1;</SCRIPT>', [INLINE]],
@@ -23,12 +23,28 @@ describe('the hashes of a page\'s inline scripts', () => {
   })
 })
 
-describe('the page\'s first files, announced with its reply', () => {
+describe("the page's first files, announced with its reply", () => {
   it.each([
-    ['a module script and its preloads', '<head><script type="module" crossorigin src="/assets/e.js"></script><link rel="modulepreload" crossorigin href="/assets/a.js"></head>', '</assets/e.js>; rel=modulepreload, </assets/a.js>; rel=modulepreload'],
-    ['a stylesheet, asked as the page asks (CORS or not)', '<head><link rel="stylesheet" crossorigin href="/assets/a.css"><link rel=stylesheet href=/b.css></head>', '</assets/a.css>; rel=preload; as=style; crossorigin, </b.css>; rel=preload; as=style'],
-    ['each once, and none in a comment', '<head><script type="module" src="/e.js"></script><link rel="modulepreload" href="/e.js"><!-- <script type="module" src="/old.js"></script> --></head>', '</e.js>; rel=modulepreload'],
-    ['nothing that is no script file of this origin', '<head><script src="/classic.js"></script><script type="module" src="https://cdn.example.com/x.js"></script><link rel="modulepreload" href="//cdn.example.com/x.js"><link rel="stylesheet" href="/a.css>; rel=preload, </evil.js"><link rel="icon" href="/i.png"></head>', ''],
+    [
+      'a module script and its preloads',
+      '<head><script type="module" crossorigin src="/assets/e.js"></script><link rel="modulepreload" crossorigin href="/assets/a.js"></head>',
+      '</assets/e.js>; rel=modulepreload, </assets/a.js>; rel=modulepreload',
+    ],
+    [
+      'a stylesheet, asked as the page asks (CORS or not)',
+      '<head><link rel="stylesheet" crossorigin href="/assets/a.css"><link rel=stylesheet href=/b.css></head>',
+      '</assets/a.css>; rel=preload; as=style; crossorigin, </b.css>; rel=preload; as=style',
+    ],
+    [
+      'each once, and none in a comment',
+      '<head><script type="module" src="/e.js"></script><link rel="modulepreload" href="/e.js"><!-- <script type="module" src="/old.js"></script> --></head>',
+      '</e.js>; rel=modulepreload',
+    ],
+    [
+      'nothing that is no script file of this origin',
+      '<head><script src="/classic.js"></script><script type="module" src="https://cdn.example.com/x.js"></script><link rel="modulepreload" href="//cdn.example.com/x.js"><link rel="stylesheet" href="/a.css>; rel=preload, </evil.js"><link rel="icon" href="/i.png"></head>',
+      '',
+    ],
   ])('%s', (_name, html, want) => {
     expect(pagePreloads(html)).toBe(want)
   })
@@ -63,7 +79,7 @@ describe('the content policy of a build with an inline script', () => {
     expect(await policy(app, '/api/app/common/type/3')).toEqual(["default-src 'none'", "frame-ancestors 'self'"])
   })
 
-  it.each(['/', '/me/detail/detail?id=1'])('announces the page\'s first script with the page (%s), and with nothing else', async (url) => {
+  it.each(['/', '/me/detail/detail?id=1'])("announces the page's first script with the page (%s), and with nothing else", async (url) => {
     expect((await app.inject({ url })).headers.link).toBe('</assets/a.js>; rel=modulepreload')
     expect((await app.inject({ url: '/api/app/common/type/3' })).headers.link).toBeUndefined()
   })

@@ -35,7 +35,12 @@ describe('what the stand-in imports', () => {
   })
 
   it('has no circle between the routes of the sign-in and of the other accounts', () => {
-    const targets = (file: string) => importsOf(join(repo, file)).filter((s) => s.startsWith('.')).map((s) => relative(repo, resolve(repo, file, '..', s)))
-    expect(targets('server/routes/login.ts').includes(join('server', 'routes', 'account')) && targets('server/routes/account.ts').includes(join('server', 'routes', 'login'))).toBe(false)
+    const targets = (file: string) =>
+      importsOf(join(repo, file))
+        .filter((s) => s.startsWith('.'))
+        .map((s) => relative(repo, resolve(repo, file, '..', s)))
+    expect(targets('server/routes/login.ts').includes(join('server', 'routes', 'account')) && targets('server/routes/account.ts').includes(join('server', 'routes', 'login'))).toBe(
+      false,
+    )
   })
 })

@@ -148,11 +148,7 @@ export type Created = { order: MallOrder } | { refused: string }
  * Makes the pre-order's order: once. The stock of every line and the points are taken
  * together or not at all.
  */
-export function createOrder(
-  pre: PreOrder,
-  address: Address,
-  opts: { useIntegral: boolean; payType: MallOrder['payType']; mark: string; waitsUnpaid?: boolean },
-): Created {
+export function createOrder(pre: PreOrder, address: Address, opts: { useIntegral: boolean; payType: MallOrder['payType']; mark: string; waitsUnpaid?: boolean }): Created {
   if (pre.orderNo) {
     const existing = mallOrders.get(pre.orderNo)
     if (existing) return { order: existing }

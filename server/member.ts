@@ -215,7 +215,17 @@ export function feedbackRefusal(content: unknown, contactInfo: unknown, urls: un
 }
 
 export function addFeedback(userId: number, content: string, contactInfo: string, urls: string[], now = serverNow()): Feedback {
-  const f: Feedback = { id: nextFeedbackId++, userId, content: content.trim(), contactInfo: contactInfo.trim(), urls: [...urls], createTime: stamp8(now), status: 0, replyContent: '', replyTime: '' }
+  const f: Feedback = {
+    id: nextFeedbackId++,
+    userId,
+    content: content.trim(),
+    contactInfo: contactInfo.trim(),
+    urls: [...urls],
+    createTime: stamp8(now),
+    status: 0,
+    replyContent: '',
+    replyTime: '',
+  }
   feedbacks.unshift(f)
   keepNamedPictures(f.urls)
   return f
@@ -231,8 +241,16 @@ export const HELP_CLASSES = [
   {
     helpClassifyName: '观看问题',
     helpWordList: [
-      { helpWordId: 1, helpWordTitle: '为什么有些剧集需要解锁？', helpWordContent: '<p>部分剧集为付费内容，可使用<b>金豆</b>、购买整部短剧或开通会员解锁。</p><p>解锁后可在“已购买短剧”中随时观看。</p>' },
-      { helpWordId: 2, helpWordTitle: '视频播放卡顿怎么办？', helpWordContent: '<p>请检查网络连接，或切换到更稳定的网络后重新进入播放页。</p><script>window.__helpScriptRan=1</script>' },
+      {
+        helpWordId: 1,
+        helpWordTitle: '为什么有些剧集需要解锁？',
+        helpWordContent: '<p>部分剧集为付费内容，可使用<b>金豆</b>、购买整部短剧或开通会员解锁。</p><p>解锁后可在“已购买短剧”中随时观看。</p>',
+      },
+      {
+        helpWordId: 2,
+        helpWordTitle: '视频播放卡顿怎么办？',
+        helpWordContent: '<p>请检查网络连接，或切换到更稳定的网络后重新进入播放页。</p><script>window.__helpScriptRan=1</script>',
+      },
       { helpWordId: 3, helpWordTitle: '如何调整播放倍速？', helpWordContent: '<p>播放时点击右下角的“倍速”，选择需要的速度即可。</p>' },
     ],
   },
@@ -296,7 +314,14 @@ onSeed(() => {
   for (let i = 0; i < 25; i++) creditPoints(DEMO.paying, 10 + (i % 5) * 5, i % 3 === 0 ? '每日签到' : i % 3 === 1 ? '分享奖励' : '邀请好友奖励')
 
   for (let i = 1; i <= 23; i++) {
-    messages.push({ id: i, userId: DEMO.paying, state: 5, title: `系统通知 ${i}`, content: `您关注的短剧更新到第${i}集啦，快去看看吧。`, createAt: stamp8(new Date(now.getTime() - i * 3600000)) })
+    messages.push({
+      id: i,
+      userId: DEMO.paying,
+      state: 5,
+      title: `系统通知 ${i}`,
+      content: `您关注的短剧更新到第${i}集啦，快去看看吧。`,
+      createAt: stamp8(new Date(now.getTime() - i * 3600000)),
+    })
   }
   messages.push({ id: 24, userId: DEMO.paying, state: 3, title: '注销申请', content: '申请注销账号', createAt: stamp8(now) })
 

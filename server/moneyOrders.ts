@@ -54,7 +54,15 @@ function settle(order: MoneyOrder): void {
 /** Opens an order for a sale on a road; WeChat and Alipay orders get their provider order at once. */
 export function openMoneyOrder(road: PayRoad, sale: Sale): MoneyOrder {
   const order: MoneyOrder = { orderCode: 'MO' + Date.now().toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase(), road, sale, paid: false }
-  if (road !== 'apple') order.provider = openProviderOrder(road, sale.amount, sale.subject, () => settle(order), sale.userId, () => ownedBy(sale))
+  if (road !== 'apple')
+    order.provider = openProviderOrder(
+      road,
+      sale.amount,
+      sale.subject,
+      () => settle(order),
+      sale.userId,
+      () => ownedBy(sale),
+    )
   return orders.put(order.orderCode, String(sale.userId), order)
 }
 

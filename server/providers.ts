@@ -68,14 +68,7 @@ export function isProvider(v: unknown): v is Provider {
   return v === 'wxpay' || v === 'alipay'
 }
 
-export function openProviderOrder(
-  provider: Provider,
-  amount: number,
-  subject: string,
-  onPaid: () => void,
-  userId: number,
-  refusal?: () => string | null,
-): ProviderOrder {
+export function openProviderOrder(provider: Provider, amount: number, subject: string, onPaid: () => void, userId: number, refusal?: () => string | null): ProviderOrder {
   const ref = (provider === 'wxpay' ? 'wx' : 'ali') + randomBytes(12).toString('hex')
   const order: ProviderOrder = { provider, ref, amount, subject, userId, paid: false, onPaid, refusal }
   return orders.put(key(provider, ref), String(userId), order)

@@ -183,7 +183,7 @@ export function fileWithdrawal(userId: number, applyAmount: unknown, type: unkno
     fee: fenToYuan(fee),
     rate: FEE_RATE_BP / 100,
     type: ALIPAY,
-    remark: `实际到账￥${(fenToYuan(fen - fee)).toFixed(2)}，预计7-14个工作日到账`,
+    remark: `实际到账￥${fenToYuan(fen - fee).toFixed(2)}，预计7-14个工作日到账`,
     createTime: stamp(),
     ...payee,
   }
@@ -241,7 +241,6 @@ interface AgencyRecord {
 
 const agencies = new Map<number, AgencyRecord>()
 
-
 const levelName = (id: number) => AGENCY_LEVELS.find((l) => l.id === id)?.name ?? ''
 
 /** Providers holding a level or applying for it. */
@@ -269,7 +268,17 @@ export function agencyRecord(userId: number) {
       agencyExpireDate: r.expireDate,
     }
   }
-  return { ...base, agencyLevelId: r.levelId, userStatus: 1, status: 1, applyName: r.applyName, applyPhone: r.applyPhone, agencyLevelName: levelName(r.levelId), createTime: r.createTime, agencyExpireDate: r.expireDate }
+  return {
+    ...base,
+    agencyLevelId: r.levelId,
+    userStatus: 1,
+    status: 1,
+    applyName: r.applyName,
+    applyPhone: r.applyPhone,
+    agencyLevelName: levelName(r.levelId),
+    createTime: r.createTime,
+    agencyExpireDate: r.expireDate,
+  }
 }
 
 /** 2 while the user holds a provider level (the membership record's `userType`), else 1. */
@@ -311,7 +320,31 @@ export function reviewAgency(userId: number, approve: boolean): boolean {
 // ---- demo ------------------------------------------------------------------------------
 
 const demoPhone = (id: number) => `1350000${id}`
-const NAMES = ['林小满', '周末追剧', '阿杰', '甜甜圈', '星河', '陈大卫', '一颗橙子', '老王看剧', '晓雨', '南风', 'Momo', '豆豆妈', '夜猫子', '小鹿', '阿宝', '橘子汽水', '大鹏', '云朵', '柚子', '明明', '花卷', '海盐', '木木']
+const NAMES = [
+  '林小满',
+  '周末追剧',
+  '阿杰',
+  '甜甜圈',
+  '星河',
+  '陈大卫',
+  '一颗橙子',
+  '老王看剧',
+  '晓雨',
+  '南风',
+  'Momo',
+  '豆豆妈',
+  '夜猫子',
+  '小鹿',
+  '阿宝',
+  '橘子汽水',
+  '大鹏',
+  '云朵',
+  '柚子',
+  '明明',
+  '花卷',
+  '海盐',
+  '木木',
+]
 const VIPS = ['年度会员', '', '普通会员', '月度会员', '', '普通会员', '年度会员', '', '月度会员', '普通会员']
 
 function daysAgo(now: Date, days: number, hour: number): Date {
@@ -325,7 +358,7 @@ function daysAgo(now: Date, days: number, hour: number): Date {
 function earlierToday(now: Date, share: number): Date {
   const midnight = new Date(now)
   midnight.setHours(0, 0, 0, 0)
-  return new Date(midnight.getTime() + Math.floor((now.getTime() - midnight.getTime()) * share / 1000) * 1000)
+  return new Date(midnight.getTime() + Math.floor(((now.getTime() - midnight.getTime()) * share) / 1000) * 1000)
 }
 
 /** A team of `size`: the first `direct` invited by the member, the rest further down. */

@@ -20,7 +20,14 @@ describe('a transient store', () => {
 
   it('holds a number per owner and in all, the oldest going first', () => {
     const store = new TransientStore<number>({ ttlMs: 60_000, perOwner: 2, total: 3 })
-    for (const [key, owner, at] of [['a', 'u1', 1], ['b', 'u1', 2], ['c', 'u1', 3], ['d', 'u2', 4], ['e', 'u3', 5]] as const) store.put(key, owner, at, at)
+    for (const [key, owner, at] of [
+      ['a', 'u1', 1],
+      ['b', 'u1', 2],
+      ['c', 'u1', 3],
+      ['d', 'u2', 4],
+      ['e', 'u3', 5],
+    ] as const)
+      store.put(key, owner, at, at)
     // u1's oldest made room for its third; then the oldest of all for u3's
     expect(['a', 'b', 'c', 'd', 'e'].map((k) => store.get(k, 6))).toEqual([undefined, undefined, 3, 4, 5])
     expect(store.size).toBe(3)
@@ -97,7 +104,11 @@ describe('transient records of the stand-in', () => {
     const { preOrderNo } = pre.data as { preOrderNo: string }
     const address = ((await be.get('/api/front/order/address/list', { page: 1, limit: 10 }, tok)).data as { list: { id: number }[] }).list[0].id
     await be.postJson('/api/front/order/computed/price', { preOrderNo, addressId: address, useIntegral: true, useIntegralNum: '' }, tok)
-    const made = await be.postJson('/api/front/order/create', { addressId: address, payType: 'weixin', payChannel: 'weixinAppAndroid', useIntegral: true, preOrderNo, mark: '' }, tok)
+    const made = await be.postJson(
+      '/api/front/order/create',
+      { addressId: address, payType: 'weixin', payChannel: 'weixinAppAndroid', useIntegral: true, preOrderNo, mark: '' },
+      tok,
+    )
     const orderNo = (made.data as { orderNo: string }).orderNo
     const detail = async () => (await be.get(`/api/front/order/detail/${orderNo}`, undefined, tok)).data as { orderStatusMsg: string }
     expect([sku.stock, await points()]).toEqual([stock - 2, 1])

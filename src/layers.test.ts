@@ -2,17 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import {
-  crossSubsystemImports,
-  importCircles,
-  layerOf,
-  readImports,
-  readProject,
-  serverBoundaryImports,
-  topFolders,
-  unresolvedImports,
-  upwardImports,
-} from '../scripts/imports'
+import { crossSubsystemImports, importCircles, layerOf, readImports, readProject, serverBoundaryImports, topFolders, unresolvedImports, upwardImports } from '../scripts/imports'
 
 // The layers, lowest first: protocol and config < platform < shell < ui < shared < the four
 // subsystems < sandbox < routes < the app entry. Each imports only from below; the
@@ -57,7 +47,7 @@ describe('the reader', () => {
   })
 
   it('reads both script blocks of a component, with their lines', () => {
-    put('src/c/P.vue', "<script lang=\"ts\">\nimport '@/a/x'\n</script>\n<script setup lang=\"ts\">\n\nimport Y from '../a/y'\n</script>\n<template><div/></template>")
+    put('src/c/P.vue', '<script lang="ts">\nimport \'@/a/x\'\n</script>\n<script setup lang="ts">\n\nimport Y from \'../a/y\'\n</script>\n<template><div/></template>')
     expect(readImports('src/c/P.vue', root).map((i) => `${i.to}:${i.line}`)).toEqual(['src/a/x.ts:2', 'src/a/y.ts:6'])
   })
 

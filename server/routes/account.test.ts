@@ -30,8 +30,7 @@ function registration(f: Partial<Record<'password' | 'qrPassword' | 'phone' | 'm
   return be.postForm(`/app/Login/registerCode?${query(form)}`)
 }
 
-const signInByPassword = (phone: string, password: string) =>
-  be.postForm(`/app/Login/registerCode?${query({ password, phone, inviterCode: '' })}`)
+const signInByPassword = (phone: string, password: string) => be.postForm(`/app/Login/registerCode?${query({ password, phone, inviterCode: '' })}`)
 
 const account = async (phone: string) => (await be.get('/__test/account', { phone })).data as Record<string, unknown> | null
 
@@ -84,8 +83,7 @@ async function wechatGrant(account = '') {
   return r.data as { code: string; access_token: string; openid: string }
 }
 
-const wxAppLogin = (g: { code: string; access_token: string; openid: string }) =>
-  be.postForm('/app/Login/wxAppLogin', { token: g.access_token, wxOpenId: g.openid, code: g.code })
+const wxAppLogin = (g: { code: string; access_token: string; openid: string }) => be.postForm('/app/Login/wxAppLogin', { token: g.access_token, wxOpenId: g.openid, code: g.code })
 
 function wxBind(identity: Reply, f: Record<string, string>) {
   return be.postForm('/app/Login/wxBindMobile', {
@@ -281,7 +279,16 @@ describe('while common setting 3 is "是"', () => {
     await be.postForm('/app/Login/appleLogin', { identityToken: (await appleGrant()).identityToken })
     const g = await appleGrant()
     await be.postForm('/app/Login/appleLogin', { identityToken: g.identityToken })
-    const bound = await be.postForm('/app/Login/iosBindMobile', { password: 'apple66', phone: NEW_PHONE, code: await codeFor(NEW_PHONE, 'bindIos'), inviterCode: '', qdCode: '', platform: 'app', sysPhone: 2, appleId: g.user })
+    const bound = await be.postForm('/app/Login/iosBindMobile', {
+      password: 'apple66',
+      phone: NEW_PHONE,
+      code: await codeFor(NEW_PHONE, 'bindIos'),
+      inviterCode: '',
+      qdCode: '',
+      platform: 'app',
+      sysPhone: 2,
+      appleId: g.user,
+    })
     expect(bound).toMatchObject({ code: 0, user: { phone: NEW_PHONE } })
   })
 })
@@ -341,13 +348,21 @@ describe('the welcome text', () => {
   })
 
   it.each<[string, () => Promise<Reply>, string]>([
-    ['a WeChat bind that makes the account', async () => wxBind(await wxAppLogin(await wechatGrant()), { code: await codeFor(NEW_PHONE, 'bindWx') }), '注册成功，欢迎来到Lumora剧场'],
+    [
+      'a WeChat bind that makes the account',
+      async () => wxBind(await wxAppLogin(await wechatGrant()), { code: await codeFor(NEW_PHONE, 'bindWx') }),
+      '注册成功，欢迎来到Lumora剧场',
+    ],
     ['a WeChat bind to a phone with an account', async () => wxBind(await wxAppLogin(await wechatGrant()), { phone: INVITER, code: await codeFor(INVITER, 'bindWx') }), ''],
     ['the sign-in of a bound WeChat', async () => wxAppLogin(await wechatGrant('wx1501')), ''],
-    ['bindMobile of a phone with an account', async () => {
-      await be.postJson('/__test/verifyPhone', { phone: INVITER })
-      return be.postForm('/app/Login/bindMobile', { password: 'bindme1', phone: INVITER, inviterCode: '', qdCode: '', sysPhone: 1 })
-    }, ''],
+    [
+      'bindMobile of a phone with an account',
+      async () => {
+        await be.postJson('/__test/verifyPhone', { phone: INVITER })
+        return be.postForm('/app/Login/bindMobile', { password: 'bindme1', phone: INVITER, inviterCode: '', qdCode: '', sysPhone: 1 })
+      },
+      '',
+    ],
   ])('after %s', async (_case, call, text) => {
     const r = await call()
     expect(r.code).toBe(0)

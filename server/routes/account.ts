@@ -207,13 +207,7 @@ export async function bindWebWechat(req: FastifyRequest, b: Fields): Promise<Env
  * Binds a phone proved by an SMS code to a sign-in identity: the phone's account when it
  * has one (its password unchanged), else a new account.
  */
-async function bindPhone(
-  req: FastifyRequest,
-  b: Fields,
-  kind: SmsKind,
-  owners: Map<string, number>,
-  key: string,
-): Promise<Envelope> {
+async function bindPhone(req: FastifyRequest, b: Fields, kind: SmsKind, owners: Map<string, number>, key: string): Promise<Envelope> {
   const phone = textOf(b.phone)
   if (!PHONE.test(phone)) return fail(MSG_PHONE)
   const password = passwordOf(b, 'password')

@@ -50,9 +50,7 @@ const SLOTS: Record<number, Banner[]> = {
     banner({ id: 102, name: '会员免费看', classify: 1, imageUrl: '/api/media/banners/2.svg', url: '/pages/me/vip/index' }),
     banner({ id: 103, name: '金豆充值', classify: 1, imageUrl: '/api/media/banners/3.svg', url: 'https://www.example.com/lumora/top-up' }),
   ],
-  [BannerSlot.Categories]: CATEGORIES.map(([id, name, state]) =>
-    banner({ id, name, state, classify: 2, imageUrl: `/api/media/category/${id}.svg` }),
-  ),
+  [BannerSlot.Categories]: CATEGORIES.map(([id, name, state]) => banner({ id, name, state, classify: 2, imageUrl: `/api/media/category/${id}.svg` })),
   [BannerSlot.Notices]: [
     banner({ id: 301, name: '上新', classify: 3, title: '本周上新：《豪门复仇记》《暗夜追凶》火热更新中', url: '/pages/index/course/allList?cateGoryId=208&current=7' }),
     banner({ id: 302, name: '公约', classify: 3, title: 'Lumora剧场社区公约已更新，点击查看', url: 'https://www.example.com/lumora/rules' }),

@@ -34,19 +34,13 @@ describe('selectCourseList', () => {
     expect(ids(await be.get('/app/course/selectCourse', { page: 1, limit: 3, classifyId: '' }))).toHaveLength(3)
   })
 
-  it.each([
-    { page: 0 },
-    { page: 'x' },
-    { limit: '-1' },
-    { sort: '3' },
-    { cateGoryId: '1 OR 1=1' },
-    { cateGoryId: 999 },
-    { classifyId: 'abc' },
-    { classifyId: 99 },
-  ])('answers "参数有误" to %j', async (bad) => {
-    const r = await be.get('/app/course/selectCourseList', { page: 1, limit: 10, ...bad })
-    expect(r).toMatchObject({ code: 500, msg: '参数有误' })
-  })
+  it.each([{ page: 0 }, { page: 'x' }, { limit: '-1' }, { sort: '3' }, { cateGoryId: '1 OR 1=1' }, { cateGoryId: 999 }, { classifyId: 'abc' }, { classifyId: 99 }])(
+    'answers "参数有误" to %j',
+    async (bad) => {
+      const r = await be.get('/app/course/selectCourseList', { page: 1, limit: 10, ...bad })
+      expect(r).toMatchObject({ code: 500, msg: '参数有误' })
+    },
+  )
 
   it('caps the page size at 50', async () => {
     expect(rows(await be.get('/app/course/selectCourseList', { page: 1, limit: 99999 })).list.length).toBeLessThanOrEqual(50)
@@ -70,7 +64,7 @@ describe('search', () => {
     expect((await be.postJson('/app/searchHistory/delete', {})).code).toBe(401)
   })
 
-  it('clears the history of the token\'s user only', async () => {
+  it("clears the history of the token's user only", async () => {
     const mine = await be.signIn('13800138000')
     const other = await be.signIn('13900139000')
     expect((await be.postJson('/app/searchHistory/delete', {}, mine)).code).toBe(0)
@@ -86,7 +80,7 @@ describe('search', () => {
 })
 
 describe('purchased dramas', () => {
-  it('lists the token\'s purchases with avatars and a price in 元, and refuses another user\'s id', async () => {
+  it("lists the token's purchases with avatars and a price in 元, and refuses another user's id", async () => {
     const token = await be.signIn('13900139000')
     const r = await be.get('/app/courseUser/selectCourse', { page: 1, limit: 10, userId: 1002 }, token)
     expect(r.code).toBe(0)

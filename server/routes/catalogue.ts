@@ -171,7 +171,10 @@ export default function register(app: FastifyInstance): void {
   })
 
   app.get('/app/courseClassification/queryClassification', async (req) =>
-    ok(req, THEMES.map(({ classificationId, classificationName }) => ({ classificationId, classificationName }))),
+    ok(
+      req,
+      THEMES.map(({ classificationId, classificationName }) => ({ classificationId, classificationName })),
+    ),
   )
 
   // the hot dramas of the search page: the most watched

@@ -143,18 +143,16 @@ export default function register(app: FastifyInstance): void {
   app.get('/standin/download/:system', async (req, reply) => {
     const system = String((req.params as Record<string, unknown>).system)
     if (system !== 'android' && system !== 'ios') return reply.code(404).send(fail('页面不存在', 404))
-    return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(downloadPage(system === 'ios' ? 'iOS' : '安卓'))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(downloadPage(system === 'ios' ? 'iOS' : '安卓'))
   })
 
   let qr: Buffer | null = null
   app.get('/standin/official-qr.png', async (_req, reply) => {
     qr ??= await QRCode.toBuffer('https://lumora.example/official-account', { width: 360, margin: 2 })
-    return reply
-      .type('image/png')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(qr)
+    return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=3600').send(qr)
   })
 }
 

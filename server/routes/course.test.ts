@@ -36,7 +36,7 @@ describe('selectCourseDetailsById', () => {
     expect((await drama(id)).code).not.toBe(0)
   })
 
-  it('shows the follow and the likes of the token\'s user', async () => {
+  it("shows the follow and the likes of the token's user", async () => {
     const token = issueToken(1001)
     await collect(token, { courseId: 1, classify: 1, type: 1 })
     await collect(token, { courseId: 1, courseDetailsId: 1001, classify: 2, type: 1 })
@@ -79,7 +79,7 @@ describe('insertCourseCollect', () => {
 })
 
 describe('episode videos', () => {
-  it('serves an episode\'s clip with byte ranges, and nothing for an episode that does not exist', async () => {
+  it("serves an episode's clip with byte ranges, and nothing for an episode that does not exist", async () => {
     grantDrama(1001, 10)
     const r = await app.inject({ url: videoAddress(episodes.get(10300)!, 1001), headers: { range: 'bytes=0-9' } })
     expect([r.statusCode, r.headers['content-type'], r.rawPayload.length]).toEqual([206, 'video/mp4', 10])
@@ -88,7 +88,7 @@ describe('episode videos', () => {
     }
   })
 
-  it('refuses a locked episode\'s address guessed without its signature, or signed for another episode', async () => {
+  it("refuses a locked episode's address guessed without its signature, or signed for another episode", async () => {
     const e = Math.floor(Date.now() / 1000) + 3600
     for (const url of ['/api/media/v/1/30.mp4', `/api/media/v/1/30.mp4?u=0&e=${e}&k=${mediaSignature(1, 29, 0, e)}`, '/api/media/v/1/30.mp4?k=']) {
       expect((await app.inject({ url })).statusCode).toBe(403)
@@ -156,7 +156,7 @@ describe('signed episode addresses', () => {
     expect(await fetchClip(edit(videoAddress(locked(), 1002)))).toBe(403)
   })
 
-  it('refuses an address that outlived its viewer\'s right to watch', async () => {
+  it("refuses an address that outlived its viewer's right to watch", async () => {
     grantEpisode(1002, 1010)
     const url = videoAddress(locked(), 1002)
     reseed()

@@ -73,13 +73,12 @@ describe('getinvite', () => {
     }
   })
 
-  it.each([
-    '/api/app/invite/code.png?page=pages%2Findex%2Findex&scene=c%3A1%20x',
-    '/api/app/invite/code.png?page=nowhere&scene=c%3A1',
-    '/api/app/invite/code.png',
-  ])('should not draw a code for a query it would refuse: %s', async (url) => {
-    expect((await app.inject({ url })).statusCode).toBe(404)
-  })
+  it.each(['/api/app/invite/code.png?page=pages%2Findex%2Findex&scene=c%3A1%20x', '/api/app/invite/code.png?page=nowhere&scene=c%3A1', '/api/app/invite/code.png'])(
+    'should not draw a code for a query it would refuse: %s',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('media for the painter', () => {

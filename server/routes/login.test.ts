@@ -33,8 +33,7 @@ async function sendMsg(phone: string, kind = 'login') {
   return res.json() as { code: number; msg: string }
 }
 
-const pw = (password: string, phone = PHONE) =>
-  `password=${encodeURIComponent(password)}&phone=${phone}&inviterCode=`
+const pw = (password: string, phone = PHONE) => `password=${encodeURIComponent(password)}&phone=${phone}&inviterCode=`
 const sms = (code: string, phone = PHONE) => `msg=${code}&phone=${phone}&inviterCode=`
 
 describe('password sign-in', () => {
@@ -169,12 +168,57 @@ describe('guess limits', () => {
 
   // each step: minutes since the start, and the password tried ('right' or 'wrong'), times n
   it.each<[string, [number, 'right' | 'wrong', number][], number | RegExp]>([
-    ['nine wrong, then the right one', [[0, 'wrong', 9], [1, 'right', 1]], 0],
-    ['ten wrong, then the right one', [[0, 'wrong', 10], [1, 'right', 1]], LOCKED],
-    ['ten wrong, the right one 14 minutes later', [[0, 'wrong', 10], [14, 'right', 1]], LOCKED],
-    ['ten wrong, the right one 15 minutes later', [[0, 'wrong', 10], [15, 'right', 1]], 0],
-    ['ten wrong over more than a quarter hour', [[0, 'wrong', 5], [16, 'wrong', 5], [17, 'right', 1]], 0],
-    ['nine wrong, a success, nine wrong', [[0, 'wrong', 9], [1, 'right', 1], [2, 'wrong', 9], [3, 'right', 1]], 0],
+    [
+      'nine wrong, then the right one',
+      [
+        [0, 'wrong', 9],
+        [1, 'right', 1],
+      ],
+      0,
+    ],
+    [
+      'ten wrong, then the right one',
+      [
+        [0, 'wrong', 10],
+        [1, 'right', 1],
+      ],
+      LOCKED,
+    ],
+    [
+      'ten wrong, the right one 14 minutes later',
+      [
+        [0, 'wrong', 10],
+        [14, 'right', 1],
+      ],
+      LOCKED,
+    ],
+    [
+      'ten wrong, the right one 15 minutes later',
+      [
+        [0, 'wrong', 10],
+        [15, 'right', 1],
+      ],
+      0,
+    ],
+    [
+      'ten wrong over more than a quarter hour',
+      [
+        [0, 'wrong', 5],
+        [16, 'wrong', 5],
+        [17, 'right', 1],
+      ],
+      0,
+    ],
+    [
+      'nine wrong, a success, nine wrong',
+      [
+        [0, 'wrong', 9],
+        [1, 'right', 1],
+        [2, 'wrong', 9],
+        [3, 'right', 1],
+      ],
+      0,
+    ],
   ])('%s', async (_name, steps, last) => {
     vi.useFakeTimers({ now: START, toFake: ['Date'] })
     let reply = { code: -1, msg: '' }

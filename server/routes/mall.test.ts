@@ -22,7 +22,11 @@ const preNo = (r: Reply) => (r.data as { preOrderNo: string }).preOrderNo
 const price = (preOrderNo: string, useIntegralNum: number | '' = '', token = tok) =>
   be.postJson('/api/front/order/computed/price', { addressId: 2, preOrderNo, shippingType: 1, useIntegral: useIntegralNum !== '' && useIntegralNum > 0, useIntegralNum }, token)
 const create = (preOrderNo: string, extra: Record<string, unknown> = {}, token = tok) =>
-  be.postJson('/api/front/order/create', { realName: '', phone: '', addressId: 2, payType: 'weixin', payChannel: 'weixinAppAndroid', useIntegral: false, preOrderNo, mark: '', storeId: 0, shippingType: 1, ...extra }, token)
+  be.postJson(
+    '/api/front/order/create',
+    { realName: '', phone: '', addressId: 2, payType: 'weixin', payChannel: 'weixinAppAndroid', useIntegral: false, preOrderNo, mark: '', storeId: 0, shippingType: 1, ...extra },
+    token,
+  )
 const pay = (orderNo: string, payType = 'weixin', token = tok) =>
   be.postJson('/api/front/order/payment', { orderNo, payType, payChannel: payType === 'weixin' ? 'weixinAppAndroid' : 'appAliPay' }, token)
 
@@ -160,7 +164,11 @@ describe('checkout', () => {
 
 describe('addresses', () => {
   it('takes region names from the district id and keeps one default', async () => {
-    const r = await be.postJson('/api/front/order/address/edit', { realName: '李四', phone: '13912345678', detail: '1号', isDefault: true, id: '', address: { cityId: 14, province: 'x', city: 'y', district: 'z' } }, tok)
+    const r = await be.postJson(
+      '/api/front/order/address/edit',
+      { realName: '李四', phone: '13912345678', detail: '1号', isDefault: true, id: '', address: { cityId: 14, province: 'x', city: 'y', district: 'z' } },
+      tok,
+    )
     expect(r.code).toBe(200)
     const list = ((await be.get('/api/front/order/address/list', undefined, tok)).data as { list: { province: string; district: string; isDefault: boolean }[] }).list
     expect(list.filter((a) => a.isDefault)).toEqual([expect.objectContaining({ province: '浙江省', district: '鄞州区' })])

@@ -10,7 +10,6 @@ import { idOf } from '../catalog'
 import { requireUser } from '../users'
 import { addresses, childrenOf, districtPath, newAddressId, type Address } from '../mall'
 
-
 const wire = ({ userId: _u, ...a }: Address) => ({ ...a })
 
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -79,6 +78,9 @@ export default function register(app: FastifyInstance): void {
     const q = fieldsOf(req.query)
     const parentId = String(q.parentId ?? '') === '0' ? 0 : idOf(q.parentId)
     if (parentId === undefined) return fail('参数有误')
-    return ok(req, childrenOf(parentId).map((r) => ({ ...r })))
+    return ok(
+      req,
+      childrenOf(parentId).map((r) => ({ ...r })),
+    )
   })
 }

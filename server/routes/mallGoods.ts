@@ -48,7 +48,12 @@ function summary(productId: number) {
 }
 
 export default function register(app: FastifyInstance): void {
-  app.get('/api/front/product/category', async (req) => ok(req, categories.map((c) => ({ ...c }))))
+  app.get('/api/front/product/category', async (req) =>
+    ok(
+      req,
+      categories.map((c) => ({ ...c })),
+    ),
+  )
 
   app.get('/api/front/product/list', async (req) => {
     const q = fieldsOf(req.query)
@@ -80,9 +85,7 @@ export default function register(app: FastifyInstance): void {
     return ok(req, {
       productInfo: { ...listShape(p), stock: productStock(p), sliderImage: JSON.stringify(p.sliderImage), content: p.content },
       productAttr: p.attrs.map((a) => ({ id: a.id, productId: p.id, attrName: a.attrName, attrValues: a.values.join(',') })),
-      productValue: Object.fromEntries(
-        p.skus.map((s) => [s.key, { id: s.id, productId: p.id, suk: s.key, price: fenToYuan(s.priceFen), stock: s.stock, image: s.image }]),
-      ),
+      productValue: Object.fromEntries(p.skus.map((s) => [s.key, { id: s.id, productId: p.id, suk: s.key, price: fenToYuan(s.priceFen), stock: s.stock, image: s.image }])),
     })
   })
 

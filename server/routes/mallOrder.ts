@@ -11,19 +11,7 @@ import { requireUser } from '../users'
 import { pointsOf } from '../points'
 import { addresses, carts } from '../mall'
 import { alipayOrderText, findProviderOrder, openProviderOrder, voidProviderOrder, wxPayParams, type Provider } from '../providers'
-import {
-  addressOfUser,
-  createOrder,
-  createPreOrder,
-  mallOrders,
-  markPaid,
-  orderLine,
-  preOrders,
-  priceOf,
-  priceWire,
-  type MallOrder,
-  type OrderLine,
-} from '../mallOrders'
+import { addressOfUser, createOrder, createPreOrder, mallOrders, markPaid, orderLine, preOrders, priceOf, priceWire, type MallOrder, type OrderLine } from '../mallOrders'
 import { fenToYuan } from '../../src/protocol/money'
 import { ORDER_NO } from '../../src/protocol/patterns'
 

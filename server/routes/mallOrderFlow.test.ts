@@ -19,7 +19,11 @@ beforeEach(async () => {
 async function orderAfter(moves: Move[]): Promise<MallOrder> {
   const pre = await be.postJson('/api/front/order/pre/order', { preOrderType: 'buyNow', orderDetails: [{ productId: 2, attrValueId: skuOf(2), productNum: 1 }] }, fresh)
   const { preOrderNo } = pre.data as { preOrderNo: string }
-  const made = await be.postJson('/api/front/order/create', { addressId: freshAddress, payType: 'weixin', payChannel: 'weixinAppAndroid', useIntegral: false, preOrderNo, mark: '', storeId: 0, shippingType: 1 }, fresh)
+  const made = await be.postJson(
+    '/api/front/order/create',
+    { addressId: freshAddress, payType: 'weixin', payChannel: 'weixinAppAndroid', useIntegral: false, preOrderNo, mark: '', storeId: 0, shippingType: 1 },
+    fresh,
+  )
   const o = mallOrders.get((made.data as { orderNo: string }).orderNo)!
   for (const m of moves) expect(perform(o, m)).toEqual({ ok: true })
   return o
@@ -140,7 +144,11 @@ describe('moves over HTTP', () => {
     ['an id and a number of two orders', async (o: MallOrder, other: MallOrder) => refundOf(o, { uni: other.orderId }), '订单不存在'],
     ['a reason not offered', async (o: MallOrder) => refundOf(o, { text: '随便' }), '请选择退款理由'],
     ['a picture someone else uploaded', async (o: MallOrder) => refundOf(o, { refund_reason_wap_img: keepUpload('image/png', Buffer.from('x'), 1) }), '图片地址有误'],
-    ['a goods status on a refund (an after-sale form on an unshipped order)', async (o: MallOrder) => refundOf(o, { porStatus: '已收到货', text: '商品破损' }), '订单不是待评价状态，无法申请售后'],
+    [
+      'a goods status on a refund (an after-sale form on an unshipped order)',
+      async (o: MallOrder) => refundOf(o, { porStatus: '已收到货', text: '商品破损' }),
+      '订单不是待评价状态，无法申请售后',
+    ],
   ])('refuses a refund with %s', async (_name, send, msg) => {
     const o = await orderAfter(['pay'])
     const other = await orderAfter(['pay'])
@@ -175,7 +183,11 @@ describe('moves over HTTP', () => {
     expect(item.data).toMatchObject({ productId: line.productId, cartNum: 1 })
     const pic = keepUpload('image/png', Buffer.from('x'), ORDER_USERS.fresh)
     const send = (extra: Record<string, unknown> = {}) =>
-      be.postJson('/api/front/reply/comment', { comment: '很好用', orderNo: o.orderId, pics: pic, productId: line.productId, productScore: 5, serviceScore: 4, sku: line.sku, unique: line.skuId, ...extra }, fresh)
+      be.postJson(
+        '/api/front/reply/comment',
+        { comment: '很好用', orderNo: o.orderId, pics: pic, productId: line.productId, productScore: 5, serviceScore: 4, sku: line.sku, unique: line.skuId, ...extra },
+        fresh,
+      )
     expect((await send({ productScore: 0 })).msg).toBe('请对商品进行评分哦~')
     expect((await send({ serviceScore: 6 })).msg).toBe('请对服务进行评分哦~')
     expect((await send({ comment: '  ' })).msg).toBe('请填写你对宝贝的心得！')

@@ -51,7 +51,10 @@ const byId = (userId: number, id: unknown) => {
 function picsOf(v: unknown, userId: number): string[] | string {
   const text = textOf(v).trim()
   if (!text) return []
-  const list = text.split(',').map((s) => s.trim()).filter(Boolean)
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (list.length > 6) return '图片最多6张'
   return list.every((a) => isUploadOf(a, userId)) ? list : '图片地址有误'
 }

@@ -102,7 +102,9 @@ describe('membership purchase', () => {
   it('should extend from the running expiry, and refuse the monthly level during the annual one', async () => {
     const tok = await be.signIn(PAYING)
     const before = Date.parse(String((await vipInfo(tok)).vipExpireDate).replace(' ', 'T') + '+08:00')
-    await (await payWx(tok, 4, 168))()
+    await (
+      await payWx(tok, 4, 168)
+    )()
     const info = await vipInfo(tok)
     expect(info).toMatchObject({ vipId: 4, vipName: '年度会员', isPayVip: 1 })
     const after = Date.parse(String(info.vipExpireDate).replace(' ', 'T') + '+08:00')
@@ -115,7 +117,11 @@ describe('membership purchase', () => {
   it('should list the levels in the order the hook sets, each with its own price', async () => {
     await be.postJson('/__test/vipLevelOrder', { ids: [4, 1, 3] })
     const lists = ((await be.get('/app/vip/level')).data as { lists: { id: number; name: string; amount: number }[] }).lists
-    expect(lists.map((l) => [l.id, l.name, l.amount])).toEqual([[4, '年度会员', 168], [1, '普通用户', 0], [3, '月度会员', 19.9]])
+    expect(lists.map((l) => [l.id, l.name, l.amount])).toEqual([
+      [4, '年度会员', 168],
+      [1, '普通用户', 0],
+      [3, '月度会员', 19.9],
+    ])
   })
 })
 

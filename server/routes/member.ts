@@ -88,7 +88,13 @@ export default function register(app: FastifyInstance): void {
     const refused = vipRefusal(user.userId, level, b.amount, sameYuan)
     if (refused || !level) return fail(refused ?? '会员等级不存在')
     const userId = user.userId
-    const order = openMoneyOrder(road, { userId, amount: level.amount, subject: `开通${level.name}`, appleProductId: level.applePayProductId, grant: () => grantVip(userId, level) })
+    const order = openMoneyOrder(road, {
+      userId,
+      amount: level.amount,
+      subject: `开通${level.name}`,
+      appleProductId: level.applePayProductId,
+      grant: () => grantVip(userId, level),
+    })
     return ok(req, payData(order))
   })
 
@@ -146,9 +152,7 @@ export default function register(app: FastifyInstance): void {
     if (types === undefined) return fail('参数有误')
     return ok(
       req,
-      types === 1
-        ? HELP_CLASSES.map((c, i) => ({ id: i + 1, parentId: 0, helpClassifyName: c.helpClassifyName, helpWordList: c.helpWordList.map((w) => ({ ...w })) }))
-        : [],
+      types === 1 ? HELP_CLASSES.map((c, i) => ({ id: i + 1, parentId: 0, helpClassifyName: c.helpClassifyName, helpWordList: c.helpWordList.map((w) => ({ ...w })) })) : [],
     )
   })
 

@@ -159,7 +159,7 @@ describe('the Apple receipt notice', () => {
 
 describe('one charge per intent', () => {
   const confirm = (ref: string, provider = 'wxpay') => be.postJson('/sandbox/pay/confirm', { provider, ref }, buyer)
-  const paidOn = async (ref: string, provider = 'wxpay') => ((await be.get('/sandbox/pay/order', { provider, ref })).data as { paid: boolean; amount: number })
+  const paidOn = async (ref: string, provider = 'wxpay') => (await be.get('/sandbox/pay/order', { provider, ref })).data as { paid: boolean; amount: number }
   const EPISODE = { price: 2, courseId: 27, courseDetailsId: 27005 }
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
@@ -167,7 +167,10 @@ describe('one charge per intent', () => {
     ['the whole drama', { price: 9.9, courseId: 27 }, { price: 9.9, courseId: 27 }, '已解锁全部剧集，无需重复购买，请刷新页面'],
     ['an episode of the whole drama', { price: 9.9, courseId: 27 }, EPISODE, '该剧集已解锁，无需重复购买，请刷新页面'],
   ])('takes the money once when %s is bought by two orders, both confirmed on the sheet', async (_name, first, second, msg) => {
-    for (const [payType, provider] of [[1, 'wxpay'], [2, 'alipay']] as const) {
+    for (const [payType, provider] of [
+      [1, 'wxpay'],
+      [2, 'alipay'],
+    ] as const) {
       await be.postJson('/__test/reset')
       buyer = await be.signIn('13500001301')
       const refOf = async (body: Record<string, unknown>) => {
@@ -191,7 +194,7 @@ describe('one charge per intent', () => {
 
   it('sells no second Apple purchase of what the first bought, and keeps a receipt whose order was bought meanwhile', async () => {
     const order = async (body: Record<string, unknown>) => ((await buy({ payType: 3, ...body })).data as { orderCode: string }).orderCode
-    const purchase = async () => (await be.postJson('/sandbox/iap/purchase', { productId: 'singlelmrajc', applicationUsername: '' }, buyer))
+    const purchase = async () => await be.postJson('/sandbox/iap/purchase', { productId: 'singlelmrajc', applicationUsername: '' }, buyer)
     const a = await order(EPISODE)
     const b = await order(EPISODE)
     // both bought at the App Store before either receipt reached the backend
@@ -211,7 +214,8 @@ describe('one charge per intent', () => {
     const tok = await be.signIn('13900139000')
     const balance = async () => ((await be.get('/app/moneyDetails/selectUserMoney', undefined, tok)).data as { money: number }).money
     const before = await balance()
-    const orderOf = async () => ((await be.get('/app/order/insertCourseOrders', { courseId: 1, courseDetailsId: 1006 }, tok)).data as { orders: { ordersId: number; payMoney: number } }).orders
+    const orderOf = async () =>
+      ((await be.get('/app/order/insertCourseOrders', { courseId: 1, courseDetailsId: 1006 }, tok)).data as { orders: { ordersId: number; payMoney: number } }).orders
     const [x, y] = [await orderOf(), await orderOf()]
     const replies = await Promise.all([x, y].map((o) => be.postJson('/app/order/payOrders', { orderId: o.ordersId }, tok)))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 500])

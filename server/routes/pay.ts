@@ -20,11 +20,14 @@ const PAY_METHODS = [
 /** The drama products of the App Store: a whole drama at 9.9 元, any other whole drama, one episode. */
 const DRAMA_PRODUCTS = { whole99: 'single9lmrajc', whole: 'allplaylmrajc', episode: 'singlelmrajc' } as const
 
-registerAppleProducts([
-  { productid: DRAMA_PRODUCTS.whole99, title: '解锁整部短剧', price: 9.9 },
-  { productid: DRAMA_PRODUCTS.whole, title: '解锁整部短剧', price: 19.9 },
-  { productid: DRAMA_PRODUCTS.episode, title: '解锁单集', price: 2 },
-], hasOpenAppleOrder)
+registerAppleProducts(
+  [
+    { productid: DRAMA_PRODUCTS.whole99, title: '解锁整部短剧', price: 9.9 },
+    { productid: DRAMA_PRODUCTS.whole, title: '解锁整部短剧', price: 19.9 },
+    { productid: DRAMA_PRODUCTS.episode, title: '解锁单集', price: 2 },
+  ],
+  hasOpenAppleOrder,
+)
 
 // demo buyers: phones 1350000 followed by the id
 onSeed(() => {
@@ -38,7 +41,12 @@ const OWNED_DRAMA = '已解锁全部剧集，无需重复购买，请刷新页�
 const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/pay/payList', async (req) => ok(req, PAY_METHODS.map((m) => ({ ...m }))))
+  app.get('/app/pay/payList', async (req) =>
+    ok(
+      req,
+      PAY_METHODS.map((m) => ({ ...m })),
+    ),
+  )
 
   app.post('/api/front/pay/course', async (req, reply) => {
     const user = requireUser(req, reply)

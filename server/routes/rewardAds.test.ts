@@ -80,7 +80,7 @@ describe('courseNotify', () => {
     expect(canWatch(1401, episodes.get(32003)!)).toBe(false)
   })
 
-  it('stops granting once the day\'s free unlocks are spent', async () => {
+  it("stops granting once the day's free unlocks are spent", async () => {
     const ids = [32003, 32004]
     // drama 32 has two ad episodes; the third unlock goes to drama 34's first ad episode
     for (const courseDetailsId of ids) {
@@ -112,7 +112,8 @@ describe('the ad network stand-in', () => {
   })
 
   it("shows the viewer's own count in the drama's rights", async () => {
-    const rights = async (token: string) => ((await be.get('/app/course/selectCourseDetailsById', { id: 32, token }, token)).data as { userRights: Record<string, unknown> }).userRights
+    const rights = async (token: string) =>
+      ((await be.get('/app/course/selectCourseDetailsById', { id: 32, token }, token)).data as { userRights: Record<string, unknown> }).userRights
     expect(await rights(viewer)).toMatchObject({ isFreeAd: 0, adUnLockCourseCount: DAILY_AD_UNLOCKS })
     expect(await rights(spent)).toMatchObject({ adUnLockCourseCount: 0 })
     expect(await rights('')).toMatchObject({ adUnLockCourseCount: 0 })

@@ -37,7 +37,10 @@ export default function register(app: FastifyInstance): void {
       .split(',')
       .map((s) => s.trim())
       .filter((s) => PRODUCT.test(s))
-    return ok(req, ids.map(appleProduct).filter((p) => p !== undefined))
+    return ok(
+      req,
+      ids.map(appleProduct).filter((p) => p !== undefined),
+    )
   })
 
   app.post('/sandbox/iap/purchase', async (req, reply) => {

@@ -71,8 +71,7 @@ describe('Apple top-up', () => {
   async function buy(productId: string, token = tok) {
     return JSON.stringify((await be.postJson('/sandbox/iap/purchase', { productId }, token)).data)
   }
-  const redeem = (receipt: string, ordersId: number, token = tok) =>
-    be.postForm(`/app/ios/isoPayApp?receipt=${encodeURIComponent(receipt)}&ordersId=${ordersId}`, undefined, token)
+  const redeem = (receipt: string, ordersId: number, token = tok) => be.postForm(`/app/ios/isoPayApp?receipt=${encodeURIComponent(receipt)}&ordersId=${ordersId}`, undefined, token)
 
   it('accepts a receipt once and credits once', async () => {
     const ordersId = await appleOrder(1)
@@ -104,8 +103,7 @@ describe('Apple top-up', () => {
 })
 
 describe('earnings conversion', () => {
-  const convert = (payClassifyId: number, token = tok, userId = 1001) =>
-    be.postForm('/app/invite/inviteMoneyConvertUserMoney', { payClassifyId, userId }, token)
+  const convert = (payClassifyId: number, token = tok, userId = 1001) => be.postForm('/app/invite/inviteMoneyConvertUserMoney', { payClassifyId, userId }, token)
 
   it('converts from the user’s own earnings while they cover the package', async () => {
     expect((await convert(1)).code).toBe(0)

@@ -12,14 +12,7 @@ import { requireUser } from '../users'
 import { onSeed } from '../state'
 import { TransientStore } from '../transient'
 import { balanceOf, creditBeans, takeEarnings } from '../wallet'
-import {
-  alipayOrderText,
-  openProviderOrder,
-  redeemAppleReceipt,
-  registerAppleProducts,
-  wxPayParams,
-  type Provider,
-} from '../providers'
+import { alipayOrderText, openProviderOrder, redeemAppleReceipt, registerAppleProducts, wxPayParams, type Provider } from '../providers'
 
 interface PayClassify {
   payClassifyId: number
@@ -38,7 +31,6 @@ const PACKAGES: readonly PayClassify[] = [
   { payClassifyId: 5, price: 98, money: 980, giveMoney: 200, productId: 'jiushibazuan' },
   { payClassifyId: 6, price: 198, money: 1980, giveMoney: 500, productId: 'yibaijiushibazuan' },
 ]
-
 
 interface TopUpOrder {
   orderId: number
@@ -61,7 +53,6 @@ onSeed(() => {
   nextOrderId = 7001
 })
 
-
 function packageOf(v: unknown): PayClassify | undefined {
   const id = idOf(v)
   return PACKAGES.find((p) => p.payClassifyId === id)
@@ -76,7 +67,12 @@ function creditOnce(order: TopUpOrder): void {
 }
 
 export default function register(app: FastifyInstance): void {
-  app.get('/app/payClassify/selectPayClassifyList', async (req) => ok(req, PACKAGES.map((p) => ({ ...p }))))
+  app.get('/app/payClassify/selectPayClassifyList', async (req) =>
+    ok(
+      req,
+      PACKAGES.map((p) => ({ ...p })),
+    ),
+  )
 
   app.get('/app/moneyDetails/selectUserMoney', async (req, reply) => {
     const user = requireUser(req, reply)

@@ -126,7 +126,12 @@ describe('what uploads hold', () => {
     const evidence = (await upload(JPEG, a)).data
     const save = await app.inject({ method: 'POST', url: '/api/app/user/updateUsers', payload: { userName: '会员', avatar }, headers: { token: a } })
     expect(save.json()).toMatchObject({ code: 0 })
-    const fb = await app.inject({ method: 'POST', url: '/api/api/front/user/feedback', payload: { content: '画面卡顿', contactInfo: 'qq 10001', urls: [evidence] }, headers: { token: a } })
+    const fb = await app.inject({
+      method: 'POST',
+      url: '/api/api/front/user/feedback',
+      payload: { content: '画面卡顿', contactInfo: 'qq 10001', urls: [evidence] },
+      headers: { token: a },
+    })
     expect(fb.json()).toMatchObject({ code: 0 })
 
     const b = await tokenOf('13900139000')

@@ -51,14 +51,16 @@ export default function register(app: FastifyInstance): void {
   app.get('/alioss/files/:name', async (req, reply) => {
     const found = findUpload(String((req.params as Record<string, unknown>).name))
     if (!found) return reply.code(404).send(fail('图片不存在', 404))
-    return reply
-      .type(found.type)
-      .header('Content-Length', found.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'")
-      // posters draw uploaded avatars into a canvas
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(found.file))
+    return (
+      reply
+        .type(found.type)
+        .header('Content-Length', found.size)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'")
+        // posters draw uploaded avatars into a canvas
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(found.file))
+    )
   })
 }

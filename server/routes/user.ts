@@ -9,7 +9,15 @@ export default function register(app: FastifyInstance): void {
   const info = async (req: FastifyRequest, reply: FastifyReply) => {
     const user = requireUser(req, reply)
     if (!user) return reply
-    return ok(req, { userId: user.userId, nickname: user.userName, phone: user.phone, avatar: user.avatar, nonage: user.nonage, authInfo: authInfoOf(user.userId), ...inviteFigures(user.userId) })
+    return ok(req, {
+      userId: user.userId,
+      nickname: user.userName,
+      phone: user.phone,
+      avatar: user.avatar,
+      nonage: user.nonage,
+      authInfo: authInfoOf(user.userId),
+      ...inviteFigures(user.userId),
+    })
   }
   app.get('/api/front/user/info', info)
   app.post('/api/front/user/info', info)

@@ -3,7 +3,13 @@ import { badgeText, centsText, nextSort, toCents, yuanText, type SortState } fro
 
 describe('money in cents', () => {
   it.each([
-    [[[9.9, 2], [5, 1]], '24.80'],
+    [
+      [
+        [9.9, 2],
+        [5, 1],
+      ],
+      '24.80',
+    ],
     [[[0.1, 3]], '0.30'],
     [[['19.99', 3]], '59.97'],
     [[], '0.00'],

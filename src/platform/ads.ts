@@ -88,10 +88,7 @@ export const sandboxNetwork: AdNetwork = {
   },
 }
 
-export function createRewardedVideoAd(
-  opts: RewardedVideoOptions,
-  deps: { network?: AdNetwork; mount?: MountOverlay } = {},
-): RewardedVideoAd {
+export function createRewardedVideoAd(opts: RewardedVideoOptions, deps: { network?: AdNetwork; mount?: MountOverlay } = {}): RewardedVideoAd {
   const network = deps.network ?? sandboxNetwork
   const seconds = opts.seconds ?? AD_COUNTDOWN_S
   const loaded = emitter<void>()

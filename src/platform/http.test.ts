@@ -8,7 +8,7 @@ afterEach(() => {
   forgetEarlyReplies()
 })
 
-describe('the sign-in token goes only to the app\'s own backend', () => {
+describe("the sign-in token goes only to the app's own backend", () => {
   const here = location.origin
   it.each([
     ['a path under the base', '/api/app/x', true],
@@ -98,7 +98,7 @@ describe('a GET started before its page', () => {
     return import('./http')
   }
 
-  it('hands what the page\'s inline script started to the app\'s identical GET, once', async () => {
+  it("hands what the page's inline script started to the app's identical GET, once", async () => {
     const calls = backend()
     const inline = await inlineCopy()
     inline.prefetchGet('/app/course/x', { id: '1', token: '' })
@@ -111,7 +111,7 @@ describe('a GET started before its page', () => {
   it.each([
     ['it was lost', 1, () => undefined, 2],
     ['the sign-in changed the token since', 0, () => setStorageSync('token', 'tk'), 2],
-  ])('asks again what the page\'s inline script started when %s', async (_name, fail, between, asked) => {
+  ])("asks again what the page's inline script started when %s", async (_name, fail, between, asked) => {
     const calls = backend(fail)
     const inline = await inlineCopy()
     await inline.prefetchGet('/app/course/x', { id: '1' }).reply

@@ -129,7 +129,11 @@ export function prefetchGet(path: string, params?: Params): EarlyStart {
   const headers = ownHeaders(url, true)
   const key = earlyKey(url, headers)
   const had = early.get(key)
-  const envelope = (raw: Promise<Raw>) => raw.then((r) => toEnvelope(r.status, r.text), () => failure(NETWORK_FAILED))
+  const envelope = (raw: Promise<Raw>) =>
+    raw.then(
+      (r) => toEnvelope(r.status, r.text),
+      () => failure(NETWORK_FAILED),
+    )
   if (had && Date.now() - had.at < EARLY_REPLY_MS) return { reply: envelope(had.reply), fresh: false }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)

@@ -6,7 +6,10 @@ import { paint, type PosterLayout } from './painter'
 function recordingContext() {
   const calls: { op: string; args: unknown[]; fillStyle: unknown; font: string }[] = []
   const state = { fillStyle: '' as unknown, font: '' }
-  const record = (op: string) => (...args: unknown[]) => void calls.push({ op, args, fillStyle: state.fillStyle, font: state.font })
+  const record =
+    (op: string) =>
+    (...args: unknown[]) =>
+      void calls.push({ op, args, fillStyle: state.fillStyle, font: state.font })
   const ctx = {
     get fillStyle() {
       return state.fillStyle
@@ -25,11 +28,18 @@ function recordingContext() {
     textBaseline: 'alphabetic',
     textAlign: 'left',
     measureText: (s: string) => ({ width: Array.from(s).length * 10, fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 2 }),
-    createLinearGradient: (...args: unknown[]) => ({ args, stops: [] as unknown[], addColorStop(...s: unknown[]) { this.stops.push(s) } }),
+    createLinearGradient: (...args: unknown[]) => ({
+      args,
+      stops: [] as unknown[],
+      addColorStop(...s: unknown[]) {
+        this.stops.push(s)
+      },
+    }),
     ...Object.fromEntries(
-      ['save', 'restore', 'scale', 'setTransform', 'beginPath', 'closePath', 'moveTo', 'arcTo', 'arc', 'clip', 'fill', 'stroke', 'fillRect', 'fillText', 'drawImage'].map(
-        (op) => [op, record(op)],
-      ),
+      ['save', 'restore', 'scale', 'setTransform', 'beginPath', 'closePath', 'moveTo', 'arcTo', 'arc', 'clip', 'fill', 'stroke', 'fillRect', 'fillText', 'drawImage'].map((op) => [
+        op,
+        record(op),
+      ]),
     ),
   }
   return { ctx, calls }
@@ -58,8 +68,7 @@ describe('paint', () => {
     const cell = Math.floor(100 / modules.size)
     const offset = Math.floor((100 - cell * modules.size) / 2)
     const expected: number[][] = []
-    for (let r = 0; r < modules.size; r++)
-      for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) expected.push([20 + offset + c * cell, 40 + offset + r * cell, cell, cell])
+    for (let r = 0; r < modules.size; r++) for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) expected.push([20 + offset + c * cell, 40 + offset + r * cell, cell, cell])
     const dark = rec.calls.filter((c) => c.op === 'fillRect' && c.fillStyle === '#111').map((c) => c.args)
     expect(dark).toEqual(expected)
   })
@@ -107,7 +116,13 @@ describe('paint', () => {
   it('should fill a shaded box from its first colour at the top to its second at the bottom', async () => {
     await paint(layout([{ type: 'rect', x: 0, y: 10, width: 50, height: 80, gradient: ['#FFFFFF', '#FFF7E6'] }]))
     const fill = rec.calls.find((c) => c.op === 'fill')!
-    expect(fill.fillStyle).toMatchObject({ args: [0, 10, 0, 90], stops: [[0, '#FFFFFF'], [1, '#FFF7E6']] })
+    expect(fill.fillStyle).toMatchObject({
+      args: [0, 10, 0, 90],
+      stops: [
+        [0, '#FFFFFF'],
+        [1, '#FFF7E6'],
+      ],
+    })
   })
 
   it('should report a failure when the canvas cannot be exported', async () => {

@@ -89,9 +89,7 @@ export interface PosterLayout {
   elements: PaintElement[]
 }
 
-export type PaintResult =
-  | { ok: true; url: string; width: number; height: number; blob: Blob; failed: string[] }
-  | { ok: false; reason: string }
+export type PaintResult = { ok: true; url: string; width: number; height: number; blob: Blob; failed: string[] } | { ok: false; reason: string }
 
 interface PaintOptions {
   /** output pixels per unit */
@@ -359,9 +357,7 @@ export async function paint(layout: PosterLayout, opts: PaintOptions = {}): Prom
   if (!ctx) return { ok: false, reason: 'no canvas' }
 
   // every picture at once; the drawing waits for the last of them
-  const pictures = await Promise.all(
-    layout.elements.map((el) => (el.type === 'image' && el.src ? loadPicture(el.src, timeoutMs) : Promise.resolve(null))),
-  )
+  const pictures = await Promise.all(layout.elements.map((el) => (el.type === 'image' && el.src ? loadPicture(el.src, timeoutMs) : Promise.resolve(null))))
   const codes = await qrModules(layout.elements).catch(() => layout.elements.map(() => null))
   const failed: string[] = []
   layout.elements.forEach((el, i) => {

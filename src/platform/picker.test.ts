@@ -7,7 +7,10 @@ describe('picture picker', () => {
     [{ count: 6 }, { accept: 'image/*', multiple: true, capture: null }],
     [{ sourceType: ['album'] as const }, { accept: 'image/*', multiple: false, capture: null }],
     [{ sourceType: ['camera'] as const }, { accept: 'image/*', multiple: false, capture: 'environment' }],
-    [{ sourceType: ['album', 'camera'] as const, count: 1 }, { accept: 'image/*', multiple: false, capture: null }],
+    [
+      { sourceType: ['album', 'camera'] as const, count: 1 },
+      { accept: 'image/*', multiple: false, capture: null },
+    ],
   ])('should pick with %j through an input of %j', (opts, attrs) => {
     expect(pickerAttributes(opts)).toEqual(attrs)
   })

@@ -16,7 +16,10 @@ beforeEach(() => {
   registerPresenters(null)
   vi.mocked(getPlatform).mockReturnValue('ios')
   // nothing may reach the network when nothing can be shown
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, msg: '', data: [{ productid: 'sixzuan', title: '60金豆', price: 6 }] }))))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify({ code: 0, msg: '', data: [{ productid: 'sixzuan', title: '60金豆', price: 6 }] }))),
+  )
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -58,7 +61,10 @@ describe('the platform services without a presenter', () => {
 describe('the presenters loader', () => {
   it('loads once, and tries again after a failed load', async () => {
     const presenters = { openSheet: vi.fn(), askPermission: vi.fn(), mountAdOverlay: vi.fn() } as unknown as Presenters
-    const load = vi.fn<PresenterLoader>().mockRejectedValueOnce(new Error('网络不给力')).mockResolvedValue({ loadPresenters: async () => presenters })
+    const load = vi
+      .fn<PresenterLoader>()
+      .mockRejectedValueOnce(new Error('网络不给力'))
+      .mockResolvedValue({ loadPresenters: async () => presenters })
     registerPresenters(load)
     await expect(loadPresenters()).rejects.toThrow('网络不给力')
     await expect(loadPresenters()).resolves.toBe(presenters)

@@ -12,7 +12,10 @@ describe('readers of backend data', () => {
   it.each([
     [undefined, []],
     [{ length: 1 }, []],
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
   ])('arr(%p)', (v, out) => expect(arr(v)).toEqual(out))
 
   it.each([

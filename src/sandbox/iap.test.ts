@@ -58,7 +58,10 @@ describe('Apple in-app purchase', () => {
   })
 
   it('rejects the product request with a reason when the store is unreachable', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    )
     const [apple] = await getIapChannels()
     await expect(apple.requestProduct(['sixzuan'])).rejects.toThrow(/\S/)
   })

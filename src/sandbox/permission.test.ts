@@ -10,8 +10,7 @@ beforeAll(async () => {
   await loadPresenters()
 })
 
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.lm-os-dialog button')].find((b) => b.textContent === text)
+const dialogButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.lm-os-dialog button')].find((b) => b.textContent === text)
 
 describe('runtime permissions', () => {
   it.each(['ios', 'web'] as const)('should hold and grant everything on %s without a dialog', async (platform) => {

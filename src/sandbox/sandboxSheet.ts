@@ -7,7 +7,6 @@ import SandboxSheet from './SandboxSheet.vue'
 import { holdLoading, releaseLoading } from '@/platform/ui'
 import type { SheetOptions, SheetOutcome } from '@/platform/presenters'
 
-
 /** Time for the sheet's closing animation before it is removed. */
 const CLOSE_MS = 400
 

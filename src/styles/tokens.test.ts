@@ -41,9 +41,7 @@ describe('colour literals', () => {
   })
 
   it('stand nowhere outside the tokens file, bar the places that cannot read a variable', () => {
-    const found = files
-      .filter((f) => f !== TOKENS_FILE && !(f in NOT_CSS))
-      .flatMap((f) => colourLiterals(read(f)).map((c) => `${f}: ${c}`))
+    const found = files.filter((f) => f !== TOKENS_FILE && !(f in NOT_CSS)).flatMap((f) => colourLiterals(read(f)).map((c) => `${f}: ${c}`))
     expect(found).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import { Icon } from 'vant/es/icon'
 import KitIcon from './KitIcon.vue'
 
 describe('KitIcon', () => {
-  it.each(['search', 'volume-o', 'arrow'])('draws %s as the kit\'s icon does: the same element and classes', (name) => {
+  it.each(['search', 'volume-o', 'arrow'])("draws %s as the kit's icon does: the same element and classes", (name) => {
     const ours = mount(KitIcon, { props: { name }, attrs: { class: 'extra' } }).element as HTMLElement
     const kits = mount(Icon, { props: { name }, attrs: { class: 'extra' } }).element as HTMLElement
     expect(ours.tagName).toBe(kits.tagName)

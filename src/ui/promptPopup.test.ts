@@ -11,8 +11,7 @@ import { navigateTo } from '@/shell/pages/nav'
 function holder(initial: boolean) {
   const isFlag = ref(initial)
   const Holder = defineComponent({
-    setup: () => () =>
-      h(promptPopup, { isFlag: isFlag.value, 'onUpdate:isFlag': (v: boolean) => (isFlag.value = v), title: '提示', message: '内容' }),
+    setup: () => () => h(promptPopup, { isFlag: isFlag.value, 'onUpdate:isFlag': (v: boolean) => (isFlag.value = v), title: '提示', message: '内容' }),
   })
   const w = mount(Holder, { attachTo: document.body })
   return { w, isFlag }

@@ -11,7 +11,13 @@ vi.mock('@/platform/auth', () => ({ wechatLogin: vi.fn(), appleLogin: vi.fn() })
 vi.mock('@/shell/pages/nav', async () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), buildUrl: (await import('@/shell/pages/url')).buildUrl }))
 
 const WX = { code: 'c1', access_token: 'at1', openid: 'o1' }
-const signedIn = { code: 0, msg: 'success', data: null, token: 'tok-wx', user: { userId: 1501, userName: '微信剧友', avatar: '', phone: '13500001501', registerSuccessMsg: '欢迎回来' } }
+const signedIn = {
+  code: 0,
+  msg: 'success',
+  data: null,
+  token: 'tok-wx',
+  user: { userId: 1501, userName: '微信剧友', avatar: '', phone: '13500001501', registerSuccessMsg: '欢迎回来' },
+}
 
 describe('chooserFlags', () => {
   it.each([
@@ -79,7 +85,7 @@ describe('signing in with WeChat or Apple', () => {
 
   it.each([
     ['without the identity', refused('微信授权已失效，请重新登录'), '登录失败微信授权已失效，请重新登录'],
-    ['with part of it', ({ ...refused('请先绑定手机号'), access_token: 'at1' }), '登录失败请先绑定手机号'],
+    ['with part of it', { ...refused('请先绑定手机号'), access_token: 'at1' }, '登录失败请先绑定手机号'],
     ['of code 0 without a token', { code: 0, msg: 'success', data: null }, '登录失败success'],
   ])('tells a refusal %s and opens nothing', async (_case, answer, text) => {
     fakeRequest({ '/app/Login/wxAppLogin': () => answer })

@@ -83,9 +83,7 @@ export function useLoginChooser(platform: Platform = getPlatform()): LoginChoose
     if (!agreed()) return
     const auth = await wechatLogin()
     if (!auth) return
-    const env = await sendWithLoading(platformMessages, '正在登录中...', () =>
-      Request.postT(WX_APP_LOGIN, { token: auth.access_token, wxOpenId: auth.openid, code: auth.code }),
-    )
+    const env = await sendWithLoading(platformMessages, '正在登录中...', () => Request.postT(WX_APP_LOGIN, { token: auth.access_token, wxOpenId: auth.openid, code: auth.code }))
     if (!env) return
     if (isSignedIn(env)) return finishSignIn(env)
     const identity = wechatIdentityOf(env)

@@ -51,9 +51,7 @@ describe('checkLogin', () => {
 
 describe('signInPath', () => {
   it('puts the password, the phone and an empty inviter in the query, in that order, percent-encoded', () => {
-    expect(signInPath(form({ password: 'a&b=c %+#' }))).toBe(
-      '/app/Login/registerCode?password=a%26b%3Dc%20%25%2B%23&phone=13800138000&inviterCode=',
-    )
+    expect(signInPath(form({ password: 'a&b=c %+#' }))).toBe('/app/Login/registerCode?password=a%26b%3Dc%20%25%2B%23&phone=13800138000&inviterCode=')
   })
 
   it('sends the code as msg on the SMS tab, never the password typed on the other tab', () => {

@@ -36,7 +36,11 @@ describe('identity numbers', () => {
 
 describe('the real-name screen', () => {
   it.each([
-    ['no record', { status: null, exists: false }, { headingNote: '', passed: false, readonly: false, button: '立即提交', agreementRow: true, shield: false, subline: '请仔细填写身份信息，认证通过不能再次修改' }],
+    [
+      'no record',
+      { status: null, exists: false },
+      { headingNote: '', passed: false, readonly: false, button: '立即提交', agreementRow: true, shield: false, subline: '请仔细填写身份信息，认证通过不能再次修改' },
+    ],
     ['under review', { status: 0, exists: true }, { headingNote: '（审核中）', passed: false, readonly: true, button: '审核中', agreementRow: false, shield: false }],
     ['passed', { status: 1, exists: true }, { headingNote: '', passed: true, button: null, agreementRow: false, shield: true, subline: '信息已加密，实时保障您的隐私安全' }],
     ['rejected', { status: 2, exists: true }, { headingNote: '（审核未通过，请修改信息）', passed: false, readonly: false, button: '立即提交', agreementRow: true }],

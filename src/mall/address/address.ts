@@ -186,12 +186,18 @@ export function createAddressEditor() {
     const province = provinces.value[p]
     const list = await regionsOf(province.cityId)
     if (mine !== moveSeq || !list) return
-    const c = Math.max(0, list.findIndex((r) => regionName(r.name) === region.city))
+    const c = Math.max(
+      0,
+      list.findIndex((r) => regionName(r.name) === region.city),
+    )
     cities.value = list
     const ds = list[c] ? await regionsOf(list[c].cityId) : []
     if (mine !== moveSeq || !ds) return
     districts.value = ds
-    const d = Math.max(0, ds.findIndex((r) => r.cityId === region.cityId))
+    const d = Math.max(
+      0,
+      ds.findIndex((r) => r.cityId === region.cityId),
+    )
     pos.value = [p, c, d]
   }
 

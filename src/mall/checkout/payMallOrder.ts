@@ -52,9 +52,7 @@ export function payMallOrder(p: MallPayment): Promise<SheetPayOutcome> {
   }
   return payBySheet({
     payType: p.payType,
-    send: p.messageFirst
-      ? () => api.payment(paymentArgs(p)).then((env) => ({ ...env, msg: str(env.message) || env.msg }))
-      : () => api.payment(paymentArgs(p)),
+    send: p.messageFirst ? () => api.payment(paymentArgs(p)).then((env) => ({ ...env, msg: str(env.message) || env.msg })) : () => api.payment(paymentArgs(p)),
     fields: p.appId === undefined ? 'appConfig' : 'flat',
     path: apiPath('payment'),
     teenCheck: p.teenCheck ?? true,

@@ -302,9 +302,7 @@ export function createGoodsPage() {
       if (poster.codeUrl) popups.poster = true
     },
     posterLayout: computed(() =>
-      poster.codeUrl && product.value.image
-        ? goodsPosterLayout({ ...product.value, userName: poster.userName, avatar: poster.avatar, codeUrl: poster.codeUrl })
-        : null,
+      poster.codeUrl && product.value.image ? goodsPosterLayout({ ...product.value, userName: poster.userName, avatar: poster.avatar, codeUrl: poster.codeUrl }) : null,
     ),
     openCart: () => {
       if (loginGate()) void navigateTo(CART_PAGE)

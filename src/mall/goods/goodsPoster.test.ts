@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { goodsPosterLayout, goodsScene } from './goodsPoster'
 
 const base = { image: '/g.svg', price: 59, otPrice: 99, storeName: 'T恤', userName: '小林', avatar: '/a.png', codeUrl: '/code.png' }
-const texts = (l: ReturnType<typeof goodsPosterLayout>) => l.elements.flatMap((e) => (e.type === 'text' ? [typeof e.text === 'string' ? e.text : e.text.map((s) => s.text).join('')] : []))
+const texts = (l: ReturnType<typeof goodsPosterLayout>) =>
+  l.elements.flatMap((e) => (e.type === 'text' ? [typeof e.text === 'string' ? e.text : e.text.map((s) => s.text).join('')] : []))
 
 describe('goods poster', () => {
   it.each([

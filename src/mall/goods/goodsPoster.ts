@@ -19,7 +19,10 @@ export const goodsScene = (id: string) => `id:${id}`
 export const GOODS_PAGE = 'shop/goods/goods'
 
 export function goodsPosterLayout(p: GoodsPosterInput): PosterLayout {
-  const priceLine = [{ text: '￥', size: 30, color: PAINT.red51, bold: true }, { text: yuanText(p.price), size: 44, color: PAINT.red51, bold: true }]
+  const priceLine = [
+    { text: '￥', size: 30, color: PAINT.red51, bold: true },
+    { text: yuanText(p.price), size: 44, color: PAINT.red51, bold: true },
+  ]
   const elements: PosterLayout['elements'] = [
     { type: 'image', x: 0, y: 0, width: 750, height: 750, src: p.image },
     { type: 'text', x: 30, y: 780, width: 440, text: priceLine, size: 44 },

@@ -20,10 +20,42 @@ const value = (entries: Record<string, number>) =>
 
 describe('out-of-stock marks', () => {
   it.each([
-    ['red sold out beside one net content', [['颜色', '红,蓝'], ['净含量', '500g']], { '红,500g': 0, '蓝,500g': 3 }, [['红'], []]],
-    ['two net-content values never mark', [['颜色', '红,蓝'], ['净含量', '500g,1kg']], { '红,500g': 0, '蓝,500g': 3 }, [[], []]],
-    ['no net content never marks', [['颜色', '红,蓝'], ['尺码', 'S']], { '红,S': 0 }, [[], []]],
-    ['a stock of the text "0" is not the number 0', [['颜色', '红'], ['净含量', '1kg']], {}, [[]]],
+    [
+      'red sold out beside one net content',
+      [
+        ['颜色', '红,蓝'],
+        ['净含量', '500g'],
+      ],
+      { '红,500g': 0, '蓝,500g': 3 },
+      [['红'], []],
+    ],
+    [
+      'two net-content values never mark',
+      [
+        ['颜色', '红,蓝'],
+        ['净含量', '500g,1kg'],
+      ],
+      { '红,500g': 0, '蓝,500g': 3 },
+      [[], []],
+    ],
+    [
+      'no net content never marks',
+      [
+        ['颜色', '红,蓝'],
+        ['尺码', 'S'],
+      ],
+      { '红,S': 0 },
+      [[], []],
+    ],
+    [
+      'a stock of the text "0" is not the number 0',
+      [
+        ['颜色', '红'],
+        ['净含量', '1kg'],
+      ],
+      {},
+      [[]],
+    ],
   ] as [string, [string, string][], Record<string, number>, string[][]][])('%s', (_n, a, v, marks) => {
     const marked = checkStockStatus(attrs(...a), value(v))
     expect(marked.slice(0, marks.length).map((x) => x.outOfStockValues)).toEqual(marks)
@@ -36,13 +68,7 @@ describe('default choice', () => {
     ['skips a sold-out first value', shirt, { '红,500g': 0, '蓝,500g': 3 }, {}, { 颜色: '蓝', 净含量: '500g' }],
     ['takes the first values otherwise', shirt, { '红,500g': 2, '蓝,500g': 3 }, {}, { 颜色: '红', 净含量: '500g' }],
     ['replaces earlier choices', attrs(['颜色', '红,蓝']), {}, { 颜色: '蓝' }, { 颜色: '红' }],
-    [
-      'leaves an attribute whose first two values are marked',
-      attrs(['口味', '甜,咸,辣'], ['净含量', '1kg']),
-      { '甜,1kg': 0, '咸,1kg': 0, '辣,1kg': 4 },
-      {},
-      { 净含量: '1kg' },
-    ],
+    ['leaves an attribute whose first two values are marked', attrs(['口味', '甜,咸,辣'], ['净含量', '1kg']), { '甜,1kg': 0, '咸,1kg': 0, '辣,1kg': 4 }, {}, { 净含量: '1kg' }],
     ['chooses nothing without attributes', [], {}, {}, {}],
   ] as [string, ReturnType<typeof attrs>, Record<string, number>, Selected, Selected][])('%s', (_n, a, v, before, want) => {
     expect(defaultSelection(checkStockStatus(a, value(v)), before)).toEqual(want)

@@ -59,8 +59,7 @@ export function isValueOutOfStock(attrs: ProductAttr[], name: string, v: string)
 }
 
 /** The choices in display order (names no longer offered are dropped). */
-const chosen = (attrs: ProductAttr[], selected: Selected) =>
-  attrs.map((a) => selected[a.attrName]).filter((v): v is string => v !== undefined)
+const chosen = (attrs: ProductAttr[], selected: Selected) => attrs.map((a) => selected[a.attrName]).filter((v): v is string => v !== undefined)
 
 export const skuKey = (attrs: ProductAttr[], selected: Selected) => chosen(attrs, selected).join(',')
 export const selectedTitle = (attrs: ProductAttr[], selected: Selected) => chosen(attrs, selected).join(', ')

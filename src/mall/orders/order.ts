@@ -198,8 +198,7 @@ export const detailsUrl = (orderNo: string, tab: number) => buildUrl('/shop/orde
 export const refundUrl = (orderNo: string) => buildUrl('/shop/order/requestRefund', { id: orderNo })
 export const afterSaleUrl = (orderNo: string) => buildUrl('/shop/order/afterSale', { id: orderNo })
 export const logisticsUrl = (orderNo: string) => buildUrl('/shop/order/logistics', { orderId: orderNo })
-export const refundDetailsUrl = (orderNo: string, refundStatus: unknown) =>
-  buildUrl('/shop/order/refundDetails', { orderId: orderNo, refundStatus: str(refundStatus) })
+export const refundDetailsUrl = (orderNo: string, refundStatus: unknown) => buildUrl('/shop/order/refundDetails', { orderId: orderNo, refundStatus: str(refundStatus) })
 export const evaluationUrl = (id: string, attrId: string, orderNo: string) => buildUrl('/shop/order/evaluation', { orderId: id, attrId, orderNo })
 
 /** A backend path ending in an order number, or null when the number is not one. */

@@ -8,19 +8,7 @@ import { createPayMethods } from '@/shared/pay'
 import { loadServiceEmail } from '@/shared/settings/sysConfig'
 import { WX_APP_ID } from '@/config'
 import { createOrderActions } from './orderActions'
-import {
-  afterSaleUrl,
-  detailButtons,
-  evaluationUrl,
-  factRows,
-  logisticsUrl,
-  orderPath,
-  positionOf,
-  readOrder,
-  refundUrl,
-  type OrderInfo,
-  type OrderLine,
-} from './order'
+import { afterSaleUrl, detailButtons, evaluationUrl, factRows, logisticsUrl, orderPath, positionOf, readOrder, refundUrl, type OrderInfo, type OrderLine } from './order'
 import { ORDER_DETAIL } from '@/shell/request/paths'
 
 export const DETAIL_PATH = ORDER_DETAIL

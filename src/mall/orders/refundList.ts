@@ -6,7 +6,10 @@ import { createOrderPages } from './orderList'
 import { REFUND_TYPE, refundDetailsUrl, type OrderInfo } from './order'
 
 export function createRefundList() {
-  const pages = createOrderPages(() => REFUND_TYPE, () => toast('获取数据失败'))
+  const pages = createOrderPages(
+    () => REFUND_TYPE,
+    () => toast('获取数据失败'),
+  )
   return {
     pages,
     onShow() {

@@ -9,8 +9,7 @@ import { arr, rec } from '@/protocol/read'
 import { toast } from '@/platform/ui'
 import { createGoodsBrowser } from '@/mall/shop/goodsBrowser'
 
-export const readHistory = (data: unknown): string[] =>
-  arr(rec(data).userSearchName).filter((w): w is string => typeof w === 'string' && w.trim() !== '')
+export const readHistory = (data: unknown): string[] => arr(rec(data).userSearchName).filter((w): w is string => typeof w === 'string' && w.trim() !== '')
 
 export function createSearch() {
   const keyword = ref('')

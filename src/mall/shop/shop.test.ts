@@ -9,8 +9,19 @@ const { createShopTab } = await import('./shop')
 const { queue } = await import('@/shell/request/queue')
 const { setData, removeData, StoreKey } = await import('@/shell/store/store')
 
-const goods = (n: number, from = 1): Envelope => ({ code: 200, msg: 'ok', data: { list: Array.from({ length: n }, (_, i) => ({ id: from + i, storeName: `g${from + i}`, price: 1, sales: 1, ficti: 2 })) } })
-const CATS: Envelope = { code: 200, msg: 'ok', data: [{ id: 7, cate_name: '服饰', name: '服饰鞋包' }, { id: 8, cate_name: '零食', name: '休闲零食' }] }
+const goods = (n: number, from = 1): Envelope => ({
+  code: 200,
+  msg: 'ok',
+  data: { list: Array.from({ length: n }, (_, i) => ({ id: from + i, storeName: `g${from + i}`, price: 1, sales: 1, ficti: 2 })) },
+})
+const CATS: Envelope = {
+  code: 200,
+  msg: 'ok',
+  data: [
+    { id: 7, cate_name: '服饰', name: '服饰鞋包' },
+    { id: 8, cate_name: '零食', name: '休闲零食' },
+  ],
+}
 
 const LIST = '/api/front/product/list'
 const route = () => vi.fn<FakeRoute>()

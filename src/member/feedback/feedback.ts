@@ -81,7 +81,9 @@ export const readHistoryEntry = (e: unknown): HistoryEntry => {
   return {
     id: str(r.id),
     content: str(r.content),
-    urls: arr(r.urls).map((u) => str(u)).filter((u) => u !== ''),
+    urls: arr(r.urls)
+      .map((u) => str(u))
+      .filter((u) => u !== ''),
     createTime: str(r.createTime),
     status: num(r.status, NaN),
     replyContent: str(r.replyContent),

@@ -26,6 +26,8 @@ describe('help', () => {
   ])('id "%s" is an id: %s', (v, ok) => expect(isHelpWordId(v)).toBe(ok))
 
   it('should percent-encode the title and id in the article address', () => {
-    expect(helpDetailUrl({ helpWordTitle: '为什么&怎样?', helpWordId: '5' })).toBe('/me/helpDetail/helpDetail?title=%E4%B8%BA%E4%BB%80%E4%B9%88%26%E6%80%8E%E6%A0%B7%3F&helpWordId=5')
+    expect(helpDetailUrl({ helpWordTitle: '为什么&怎样?', helpWordId: '5' })).toBe(
+      '/me/helpDetail/helpDetail?title=%E4%B8%BA%E4%BB%80%E4%B9%88%26%E6%80%8E%E6%A0%B7%3F&helpWordId=5',
+    )
   })
 })

@@ -62,7 +62,10 @@ describe('the invitation poster', () => {
       a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height
     expect(inside(frame, card)).toBe(true)
     for (const e of layout.elements.slice(3)) {
-      const box = 'size' in e ? { x: e.x, y: e.y, width: e.size, height: e.size } : { x: e.x, y: e.y, width: (e as { width: number }).width, height: 'height' in e ? (e.height as number) : (e as TextElement).lineHeight! }
+      const box =
+        'size' in e
+          ? { x: e.x, y: e.y, width: e.size, height: e.size }
+          : { x: e.x, y: e.y, width: (e as { width: number }).width, height: 'height' in e ? (e.height as number) : (e as TextElement).lineHeight! }
       expect(inside(box, { x: frame.x, y: frame.y - 30, width: frame.width + 1, height: frame.height + 30 })).toBe(true)
     }
   })

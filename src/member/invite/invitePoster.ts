@@ -78,9 +78,7 @@ export function createInvitePoster() {
     ready.value = true
   }
 
-  const layout = computed<PosterLayout | null>(() =>
-    ready.value ? invitePosterLayout({ banner: banner.value, invitationCode: invitationCode.value, link: link.value }) : null,
-  )
+  const layout = computed<PosterLayout | null>(() => (ready.value ? invitePosterLayout({ banner: banner.value, invitationCode: invitationCode.value, link: link.value }) : null))
 
   return { invitationCode, qdCode, link, banner, ready, layout, onLoad }
 }

@@ -55,7 +55,6 @@ export async function loadSignInState(userId: string): Promise<Loaded<SignInStat
   return codeIs(env, 0) ? { ok: true, value: signInStateOf(env.data) } : { ok: false, msg: env.msg }
 }
 
-
 export function usePointsPage() {
   const state = reactive({ balance: 0, rules: '', reward: 0, streak: 0, signedToday: false })
 

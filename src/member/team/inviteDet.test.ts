@@ -33,11 +33,14 @@ describe('sorting', () => {
   it('flips the direction on every tap and moves the key to the tapped column', () => {
     const taps: SortKey[] = [0, 0, 1, 1, 2, 0]
     const seen: SortState[] = []
-    taps.reduce<SortState>((s, key) => {
-      const next = tapSort(s, key)
-      seen.push(next)
-      return next
-    }, { sort: 0, sortType: 0 })
+    taps.reduce<SortState>(
+      (s, key) => {
+        const next = tapSort(s, key)
+        seen.push(next)
+        return next
+      },
+      { sort: 0, sortType: 0 },
+    )
     expect(seen).toEqual([
       { sort: 0, sortType: 1 },
       { sort: 0, sortType: 0 },

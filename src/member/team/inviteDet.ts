@@ -154,7 +154,12 @@ export function createTeamPage() {
     pagesKey: () => 1,
     strict: true,
     load: ({ page, limit }) => api.teamIncome({ type: incomeType(filter.value), assetType: 2, limit, page }),
-    map: (e) => ({ key: str(e.id) ? `id-${str(e.id)}` : `entry-${rowIndex++}`, description: str(e.description), createTime: str(e.createTime), amount: incomeAmount(e.type, e.amount) }),
+    map: (e) => ({
+      key: str(e.id) ? `id-${str(e.id)}` : `entry-${rowIndex++}`,
+      description: str(e.description),
+      createTime: str(e.createTime),
+      amount: incomeAmount(e.type, e.amount),
+    }),
     onPage: () => void (incomeLoaded.value = true),
   })
 

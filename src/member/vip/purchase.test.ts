@@ -33,7 +33,17 @@ beforeEach(() => {
     '/app/user/userinfo': () => ({ code: 0, msg: '', data: null }),
     '/app/vip/userInfo': () => ({ code: 0, msg: '', data: { vipName: '普通用户' } }),
     // the server lists the annual level first
-    '/app/vip/level': () => ({ code: 0, msg: '', data: { lists: [{ id: 4, name: '年度会员', amount: 168 }, { id: 1, name: '普通用户', amount: 0 }, { id: 3, name: '月度会员', amount: 19.9 }] } }),
+    '/app/vip/level': () => ({
+      code: 0,
+      msg: '',
+      data: {
+        lists: [
+          { id: 4, name: '年度会员', amount: 168 },
+          { id: 1, name: '普通用户', amount: 0 },
+          { id: 3, name: '月度会员', amount: 19.9 },
+        ],
+      },
+    }),
     '/app/vip/levelRights': () => ({ code: 0, msg: '', data: { lists: [] } }),
   })
 })

@@ -224,4 +224,3 @@ export function useVipCentre() {
 
   return { state, methods, onLoad, onShow, button, chosenLevel, confirmText, tapAction, confirm, buyBySheet, buyByApple }
 }
-

@@ -41,7 +41,12 @@ describe('where the component starts', () => {
     ['no id', '', 0],
     ['nothing', undefined, 0],
   ])('%s', (_n, playId, expected) => {
-    expect(startIndex([1, 2, 3].map((n) => entry(n)), playId)).toBe(expected)
+    expect(
+      startIndex(
+        [1, 2, 3].map((n) => entry(n)),
+        playId,
+      ),
+    ).toBe(expected)
   })
 })
 

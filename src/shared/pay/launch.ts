@@ -43,7 +43,9 @@ export function paySheetRequest(payType: number | PayProvider, data: unknown, sh
  * parameters `data`. Resolves with the sheet's report (a cancel is a failure); never rejects.
  */
 export function launchPaySheet(payType: number | PayProvider, data: unknown, shape: WxFieldShape = 'flat'): Promise<PaymentResult> {
-  return requestPayment(paySheetRequest(payType, data, shape)).catch(
-    (e: unknown): PaymentResult => ({ ok: false, cancelled: false, message: e instanceof Error ? e.message : '支付失败' }),
-  )
+  return requestPayment(paySheetRequest(payType, data, shape)).catch((e: unknown): PaymentResult => ({
+    ok: false,
+    cancelled: false,
+    message: e instanceof Error ? e.message : '支付失败',
+  }))
 }

@@ -82,7 +82,12 @@ describe('Apple products of the drama purchase', () => {
 
 describe('pay methods', () => {
   it('chooses the first method on load; the second row sends its own value; a reload chooses the first again', async () => {
-    payList.mockResolvedValue(ok([{ value: '1', name: '微信', img: '/w.svg' }, { value: 2, name: '支付宝', img: '/a.svg' }]))
+    payList.mockResolvedValue(
+      ok([
+        { value: '1', name: '微信', img: '/w.svg' },
+        { value: 2, name: '支付宝', img: '/a.svg' },
+      ]),
+    )
     const m = createPayMethods()
     await m.load()
     expect([m.state.payCur, m.state.payType, m.chosenPayType()]).toEqual([0, 1, 1])
@@ -109,9 +114,7 @@ describe('pay methods', () => {
 
   it('drops a list that arrives after a newer request', async () => {
     let first!: (e: Envelope) => void
-    payList
-      .mockImplementationOnce(() => new Promise((r) => (first = r)))
-      .mockResolvedValueOnce(ok(METHODS))
+    payList.mockImplementationOnce(() => new Promise((r) => (first = r))).mockResolvedValueOnce(ok(METHODS))
     const m = createPayMethods()
     const a = m.load()
     await m.load()
@@ -182,7 +185,12 @@ describe('the pay-sheet road', () => {
 
   it('reads the mall shape from appConfig', async () => {
     sheet.mockResolvedValue({ ok: true })
-    await payBySheet({ payType: 1, send: async () => ({ code: 200, msg: 'ok', data: { appConfig: { prepayid: 'wx9', packageValue: 'P' } } }), fields: 'appConfig', successCode: 200 })
+    await payBySheet({
+      payType: 1,
+      send: async () => ({ code: 200, msg: 'ok', data: { appConfig: { prepayid: 'wx9', packageValue: 'P' } } }),
+      fields: 'appConfig',
+      successCode: 200,
+    })
     expect(sheet.mock.calls[0][0]).toMatchObject({ provider: 'wxpay', orderInfo: { prepayid: 'wx9', package: 'P' } })
   })
 })
@@ -323,10 +331,19 @@ describe('the Apple purchase', () => {
     ['no Apple channel', () => [], { ok: false, failed: 'channel', message: '当前设备不支持苹果支付' }],
     ['the channel list cannot be had', () => Promise.reject(new Error('x')), { ok: false, failed: 'channel', message: '当前设备不支持苹果支付' }],
     ['the store does not know the product asked alone', () => [channel()], { ok: false, failed: 'product', message: '' }],
-    ['the store cannot be reached', () => [channel({ requestProduct: vi.fn(() => Promise.reject(new Error('无法连接 App Store'))) })], { ok: false, failed: 'product', message: '无法连接 App Store' }],
+    [
+      'the store cannot be reached',
+      () => [channel({ requestProduct: vi.fn(() => Promise.reject(new Error('无法连接 App Store'))) })],
+      { ok: false, failed: 'product', message: '无法连接 App Store' },
+    ],
     [
       'the purchase is cancelled',
-      () => [channel({ requestProduct: vi.fn(async () => [{ productid: 'p1', title: '', price: 1 }]), requestPayment: vi.fn(async () => ({ ok: false as const, cancelled: true, message: '购买已取消' })) })],
+      () => [
+        channel({
+          requestProduct: vi.fn(async () => [{ productid: 'p1', title: '', price: 1 }]),
+          requestPayment: vi.fn(async () => ({ ok: false as const, cancelled: true, message: '购买已取消' })),
+        }),
+      ],
       { ok: false, failed: 'purchase', message: '购买已取消' },
     ],
   ] as const)('%s', async (_name, channels, want) => {

@@ -7,18 +7,10 @@ vi.mock('@/platform/system', () => ({ getPlatform: () => sys.platform }))
 
 import { ANDROID_STORAGE, permissionAnswer, setSystemDialog } from '@/platform/permission'
 import type { PermissionAnswer } from '@/platform/presenters'
-import {
-  CHANGE_AVATAR_LINE,
-  SAVE_PICTURE_LINE,
-  guardPhotoAction,
-  photoGuardStep,
-  photoPromptOpen,
-  unmountPhotoPrompt,
-} from './photoPermission'
+import { CHANGE_AVATAR_LINE, SAVE_PICTURE_LINE, guardPhotoAction, photoGuardStep, photoPromptOpen, unmountPhotoPrompt } from './photoPermission'
 
 const promptEl = () => document.querySelector<HTMLElement>('.lm-photo-permission')
-const button = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.lm-photo-permission button')].find((b) => b.textContent === text)!
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.lm-photo-permission button')].find((b) => b.textContent === text)!
 
 let answers: (PermissionAnswer | null)[]
 let asked: string[]

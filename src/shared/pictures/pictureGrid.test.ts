@@ -49,8 +49,7 @@ describe('uploadInOrder', () => {
       failed,
       order,
       upload,
-      go: (files: File[]) =>
-        uploadInOrder(files, () => max - list.length, { upload, added: (u) => list.push(u), failed: (m) => failed.push(m) }),
+      go: (files: File[]) => uploadInOrder(files, () => max - list.length, { upload, added: (u) => list.push(u), failed: (m) => failed.push(m) }),
     }
   }
 

@@ -40,7 +40,7 @@ describe('PosterView', () => {
     expect(saves).toEqual([['blob:a', 'lumora-drama-3.png']])
   })
 
-  it('should keep the newest layout\'s picture when an older paint reports late', async () => {
+  it("should keep the newest layout's picture when an older paint reports late", async () => {
     painter.calls.length = 0
     const w = mount(PosterView, { props: { layout: layout(100), fileName: 'x.png' } })
     await w.setProps({ layout: layout(200) })
@@ -62,7 +62,7 @@ describe('PosterView', () => {
     expect(w.emitted('failed')).toEqual([['no canvas']])
   })
 
-  describe('one loading indicator: the app\'s loading toast stays under the poster\'s loading view', () => {
+  describe("one loading indicator: the app's loading toast stays under the poster's loading view", () => {
     const onPage = () => {
       const page = new PageContext(1, { path: '/pages/video/share', title: '分享短剧' }, {}, '/pages/video/share')
       return { page, global: { provide: { [PAGE_CONTEXT as symbol]: page } } }
@@ -92,10 +92,13 @@ describe('PosterView', () => {
     })
 
     it.each([
-      ['the painter gives up', async () => {
-        painter.calls[0].settle({ ok: false, reason: 'no canvas' })
-        await flushPromises()
-      }],
+      [
+        'the painter gives up',
+        async () => {
+          painter.calls[0].settle({ ok: false, reason: 'no canvas' })
+          await flushPromises()
+        },
+      ],
       ['the page closes first', async (w: ReturnType<typeof mount>) => w.unmount()],
     ])('lets it go when %s', async (_name, end) => {
       painter.calls.length = 0

@@ -12,7 +12,7 @@ const fail = async () => {
 
 describe('savePoster', () => {
   it.each([
-    ['saves the picture information\'s path', ok, async () => {}, 'saved', { text: '保存成功', opts: { icon: 'success' } }],
+    ["saves the picture information's path", ok, async () => {}, 'saved', { text: '保存成功', opts: { icon: 'success' } }],
     ['save refused', ok, fail, 'failed', { text: '保存失败', opts: {} }],
     ['no picture information', fail, async () => {}, 'noinfo', { text: '获取图片信息失败', opts: {} }],
   ] as const)('%s', async (_name, info, save, outcome, shown) => {

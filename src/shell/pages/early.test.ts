@@ -20,9 +20,7 @@ describe('what a page needs first', () => {
 
   it('asks the player for its drama with the stored token, and nothing without a drama', () => {
     localStorage.setItem('lumora:token', JSON.stringify('tk1'))
-    expect(FIRST_GETS['/me/detail/detail']({ id: ' 12 ', courseDetailsId: '12003' }).map((g) => [g.path, g.params])).toEqual([
-      [PLAYER_RECORD_PATH, { id: '12', token: 'tk1' }],
-    ])
+    expect(FIRST_GETS['/me/detail/detail']({ id: ' 12 ', courseDetailsId: '12003' }).map((g) => [g.path, g.params])).toEqual([[PLAYER_RECORD_PATH, { id: '12', token: 'tk1' }]])
     expect(FIRST_GETS['/me/detail/detail']({ id: '' })).toEqual([])
   })
 

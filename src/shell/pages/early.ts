@@ -166,7 +166,6 @@ export function prefetchIdleFiles(): Promise<string[]> {
   return Promise.all(arrived).then(() => files?.tabs ?? [])
 }
 
-
 /** The entry page (routes.ts ENTRY_PAGE), named here so that the route table stays out of the first script. */
 export const HOME_PAGE = '/pages/index/index'
 

@@ -10,11 +10,7 @@ import { buildUrl, parseUrl } from './url'
 
 const WEB_VIEW_PAGE = '/pages/index/webView'
 
-type LinkTarget =
-  | { kind: 'tab'; url: string }
-  | { kind: 'page'; url: string }
-  | { kind: 'web'; url: string }
-  | { kind: 'none' }
+type LinkTarget = { kind: 'tab'; url: string } | { kind: 'page'; url: string } | { kind: 'web'; url: string } | { kind: 'none' }
 
 export function linkTarget(url: unknown): LinkTarget {
   if (typeof url !== 'string') return { kind: 'none' }

@@ -5,6 +5,4 @@
  */
 import type { Component } from 'vue'
 
-export const PAGE_FILES = import.meta.glob<{ default: Component }>([
-  '/src/routes/**/*.vue',
-])
+export const PAGE_FILES = import.meta.glob<{ default: Component }>(['/src/routes/**/*.vue'])

@@ -294,7 +294,10 @@ describe('createPagedList filling its box', () => {
     return vi.fn(async ({ page }: PageRequest): Promise<Envelope> => {
       const n = sizes[page - 1] ?? 0
       if (n < 0) return pageOf([], pages, 500)
-      return pageOf(Array.from({ length: n }, (_, i) => page * 100 + i), pages)
+      return pageOf(
+        Array.from({ length: n }, (_, i) => page * 100 + i),
+        pages,
+      )
     })
   }
 
@@ -335,7 +338,10 @@ describe('createPagedList filling its box', () => {
   })
 
   it('asks nothing for a box that is off screen or not laid out', async () => {
-    for (const box of [{ ...boxOf(() => 0), isConnected: false }, { ...boxOf(() => 0), clientHeight: 0, scrollHeight: 0 }]) {
+    for (const box of [
+      { ...boxOf(() => 0), isConnected: false },
+      { ...boxOf(() => 0), clientHeight: 0, scrollHeight: 0 },
+    ]) {
       const load = server([10, 10], 2)
       const p = createPagedList({ load, box: () => box as unknown as HTMLElement })
       await p.reload()
@@ -361,8 +367,20 @@ describe('createPagedList on a page', () => {
 
   it('fills up to the place the page is being brought back to, and once more when shown again', async () => {
     let rows = 0
-    const box = { isConnected: true, clientHeight: 600, scrollTop: 0, get scrollHeight() { return Math.max(600, rows * 40) } }
-    const load = vi.fn(async ({ page }: PageRequest) => pageOf(Array.from({ length: 10 }, (_, i) => page * 100 + i), 9))
+    const box = {
+      isConnected: true,
+      clientHeight: 600,
+      scrollTop: 0,
+      get scrollHeight() {
+        return Math.max(600, rows * 40)
+      },
+    }
+    const load = vi.fn(async ({ page }: PageRequest) =>
+      pageOf(
+        Array.from({ length: 10 }, (_, i) => page * 100 + i),
+        9,
+      ),
+    )
     const { ctx, made: p, unmount } = await onPage(() => createPagedList<{ id: number }>({ load }))
     ctx.scroller = box as unknown as HTMLElement
     const stop = watchRows(p, (n) => (rows = n))

@@ -38,7 +38,13 @@ vi.mock('./pageLoader', () => ({
 }))
 
 // the kit's pull-down refresh, as a plain wrapper
-vi.mock('./pullDown', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
+vi.mock('./pullDown', () => ({
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
+}))
 
 const stack = await import('./stack')
 const { default: PageHost } = await import('./PageHost.vue')
@@ -144,7 +150,12 @@ describe('the page stack', () => {
     await settle()
     expect(stack.stack).toHaveLength(1)
     expect(top().query).toEqual({ registerSuccessMsg: '欢迎' })
-    expect(log.filter((l) => l.endsWith('unload')).map((l) => l.split('#')[0]).sort()).toEqual(['feed', 'home', 'player'])
+    expect(
+      log
+        .filter((l) => l.endsWith('unload'))
+        .map((l) => l.split('#')[0])
+        .sort(),
+    ).toEqual(['feed', 'home', 'player'])
     // a tab closed by the relaunch starts afresh when switched to
     await stack.switchTab('/pages/index/index')
     await settle()

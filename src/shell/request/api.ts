@@ -20,7 +20,4 @@ function invoke(op: ApiOperation, arg: unknown): Promise<Envelope> {
   return op.method === 'GET' ? kitGet(op.path, params) : kitPost(op.path, arg ?? {})
 }
 
-export const api = Object.fromEntries(
-  API_TABLE.map((op) => [op.name, (arg?: unknown) => invoke(op, arg)]),
-) as Record<ApiName, ApiCall>
-
+export const api = Object.fromEntries(API_TABLE.map((op) => [op.name, (arg?: unknown) => invoke(op, arg)])) as Record<ApiName, ApiCall>

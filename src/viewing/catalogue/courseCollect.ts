@@ -22,9 +22,7 @@ export interface CourseCollect {
 export function insertCourseCollect(entry: CourseCollect): Promise<Envelope> {
   const body: Record<string, unknown> = { courseId: entry.courseId, classify: entry.classify, type: entry.type }
   if (entry.courseDetailsId !== undefined) body.courseDetailsId = entry.courseDetailsId
-  return Request.postJson(INSERT_COLLECT, body).catch((e: unknown) =>
-    failure(e instanceof Error ? e.message : String(e)),
-  )
+  return Request.postJson(INSERT_COLLECT, body).catch((e: unknown) => failure(e instanceof Error ? e.message : String(e)))
 }
 
 /** The like entry's `type` for an episode: 1 (add) while it is not liked. */

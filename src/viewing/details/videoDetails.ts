@@ -136,9 +136,7 @@ export function createVideoDetails(opts: DetailsOptions = {}) {
   const ios = () => state.platform === 'ios'
   /** the App Store product the dialog's purchase buys on iOS */
   const appleProduct = () => dramaProductOf(state.isAll, rights.value?.coursePrice)
-  const price = computed(() =>
-    dialogPrice({ ios: ios(), isAll: state.isAll, rights: rights.value, episodePrice: state.episodePrice, applePrice: quotes.priceOf(appleProduct()) }),
-  )
+  const price = computed(() => dialogPrice({ ios: ios(), isAll: state.isAll, rights: rights.value, episodePrice: state.episodePrice, applePrice: quotes.priceOf(appleProduct()) }))
 
   /** Opens the purchase dialog; on iOS it asks the App Store what the product charges. */
   function openDialog(): void {

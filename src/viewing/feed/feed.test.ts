@@ -260,7 +260,7 @@ describe('the feed', () => {
     expect(w.calls.at(-1)!.q.page).toBe(1)
   })
 
-  it('coming back within 500 ms keeps the new cycle\'s list', async () => {
+  it("coming back within 500 ms keeps the new cycle's list", async () => {
     const w = world()
     await w.shown(3)
     w.feed.hide()

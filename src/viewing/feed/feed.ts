@@ -209,7 +209,6 @@ export function createFeed(deps: FeedDeps) {
     return paged.next()
   }
 
-
   return {
     state,
     overlay,

@@ -277,7 +277,14 @@ describe('batch actions', () => {
     ['a drama id 0: the entry is left out', { courseId: 0 }, null],
     ['a fraction is no id', { courseId: 7.5 }, null],
   ])('batchEntries: %s', (_name, entry, sent) => {
-    const out = batchEntries([{ ...entry, checked: true }, { courseId: 2, checked: false }], 1, 0)
+    const out = batchEntries(
+      [
+        { ...entry, checked: true },
+        { courseId: 2, checked: false },
+      ],
+      1,
+      0,
+    )
     expect(out).toEqual(sent === null ? [] : [{ ...sent, classify: 1, type: 0 }])
   })
 })

@@ -14,7 +14,11 @@ const navigateTo = vi.fn(async (_url: string) => {})
 const reLaunch = vi.fn(async (_url: string) => {})
 const goCourse = vi.fn(async (_course: unknown) => {})
 
-vi.mock('@/shell/pages/nav', async () => ({ buildUrl: (await import('@/shell/pages/url')).buildUrl, navigateTo: (u: string) => navigateTo(u), reLaunch: (u: string) => reLaunch(u) }))
+vi.mock('@/shell/pages/nav', async () => ({
+  buildUrl: (await import('@/shell/pages/url')).buildUrl,
+  navigateTo: (u: string) => navigateTo(u),
+  reLaunch: (u: string) => reLaunch(u),
+}))
 vi.mock('@/viewing/catalogue/goCourse', () => ({ goCourse: (c: unknown) => goCourse(c) }))
 vi.mock('@/shell/pages/link', () => ({ openLink: vi.fn() }))
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
@@ -92,7 +96,15 @@ describe('the home screen rules', () => {
   })
 
   it('keeps only the categories in use, in the answer order, and skips malformed records', () => {
-    const list = categoriesOf([{ id: 1, name: 'a', state: 1 }, { id: 2, name: 'b', state: 0 }, { id: 3, name: 'c', state: '1' }, null, 'x', { name: 'no id', state: 1 }, { id: 4, name: 'd', state: 1 }])
+    const list = categoriesOf([
+      { id: 1, name: 'a', state: 1 },
+      { id: 2, name: 'b', state: 0 },
+      { id: 3, name: 'c', state: '1' },
+      null,
+      'x',
+      { name: 'no id', state: 1 },
+      { id: 4, name: 'd', state: 1 },
+    ])
     expect(list.map((c) => c.id)).toEqual(['1', '4'])
   })
 
@@ -168,7 +180,7 @@ describe('the home tab', () => {
 
 describe('a scanned share code', () => {
   it.each([
-    ['the sharer\'s code', 'c:9&o:9002&q:LM1001', { courseId: 9, courseDetailsId: 9002 }],
+    ["the sharer's code", 'c:9&o:9002&q:LM1001', { courseId: 9, courseDetailsId: 9002 }],
     ['signed out, no code', 'c:9&o:9002&q:', { courseId: 9, courseDetailsId: 9002 }],
     ['in another order', 'q:LM1&o:9002&c:9', { courseId: 9, courseDetailsId: 9002 }],
     ['no episode', 'c:9&q:LM1', null],

@@ -38,7 +38,12 @@ beforeEach(() => {
   uiLog.reset()
   bannerList.mockReset().mockResolvedValue(ok(CATS))
   courseList.mockReset().mockResolvedValue(page([1, 2]))
-  getT.mockReset().mockResolvedValue(ok([{ classificationId: 1, classificationName: '女频' }, { classificationId: 2, classificationName: '男频' }]))
+  getT.mockReset().mockResolvedValue(
+    ok([
+      { classificationId: 1, classificationName: '女频' },
+      { classificationId: 2, classificationName: '男频' },
+    ]),
+  )
 })
 
 describe('stripScroll', () => {

@@ -159,7 +159,13 @@ describe('loading', () => {
 
   it('a refresh keeps the drama, the position, the ids, the price and the shown flag', async () => {
     let price = 60
-    backend({ [SERIES_PATH]: () => series({ course: { price: price, title: price === 60 ? '一念花开' : '改名' }, episodes: [1, 2, 3, 4].map((n) => episode(n, n === 3 && price !== 60 ? { videoUrl: '/v/3.mp4' } : {})) }) })
+    backend({
+      [SERIES_PATH]: () =>
+        series({
+          course: { price: price, title: price === 60 ? '一念花开' : '改名' },
+          episodes: [1, 2, 3, 4].map((n) => episode(n, n === 3 && price !== 60 ? { videoUrl: '/v/3.mp4' } : {})),
+        }),
+    })
     const { page } = open()
     await flushPromises()
     page.onChange({ detail: { playEpisodeNumber: 4, episodeId: 'kse4' } })
@@ -298,7 +304,10 @@ describe('the rewarded video of the dialog', () => {
   })
 
   it('is not prepared while switched off or without a unit', async () => {
-    for (const [sw, unit] of [['否', 'unit'], ['是', '']]) {
+    for (const [sw, unit] of [
+      ['否', 'unit'],
+      ['是', ''],
+    ]) {
       setData(StoreKey.isGuanggaoKs, sw)
       setData(StoreKey.adUnitIdKs, unit)
       const create = vi.fn(() => fakeAd().ad)

@@ -18,7 +18,10 @@ function run(script: string, opts: { enabled?: () => boolean } = {}) {
   })
   s.jumped(3)
   told.length = 0
-  for (const step of script.split(',').map((x) => x.trim()).filter(Boolean)) {
+  for (const step of script
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)) {
     const [what, arg] = step.split(' ')
     const n = arg === '-' ? -1 : Number(arg)
     if (what === 'down') s.touchStart()

@@ -32,7 +32,7 @@ describe('a cell of the player stage', () => {
     }
   })
 
-  it('hides the overlays when told, and puts the page\'s own controls and bar in their places', async () => {
+  it("hides the overlays when told, and puts the page's own controls and bar in their places", async () => {
     const w = mount(StageCell, {
       props: { ...base, src: '', controls, info, overlays: false },
       slots: { side: () => h('div', { class: 'own-side' }), bar: () => h('div', { class: 'pill' }) },
@@ -48,7 +48,15 @@ describe('a cell of the player stage', () => {
   })
 
   it('leaves out the shade when asked', () => {
-    expect(mount(StageCell, { props: { ...base, src: '' } }).find('.lm-stage-cell__shade').exists()).toBe(true)
-    expect(mount(StageCell, { props: { ...base, src: '', shade: false } }).find('.lm-stage-cell__shade').exists()).toBe(false)
+    expect(
+      mount(StageCell, { props: { ...base, src: '' } })
+        .find('.lm-stage-cell__shade')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mount(StageCell, { props: { ...base, src: '', shade: false } })
+        .find('.lm-stage-cell__shade')
+        .exists(),
+    ).toBe(false)
   })
 })

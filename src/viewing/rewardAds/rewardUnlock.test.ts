@@ -10,7 +10,13 @@ import { NOT_WATCHED } from './rewardClaim'
 
 vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
-const ep = (n: number, over: Rec = {}) => ({ courseDetailsId: 34000 + n, courseDetailsName: `第${n}集`, videoUrl: n <= 2 ? '/v.mp4' : '', advertising: n === 3 || n === 4 ? 1 : 0, ...over })
+const ep = (n: number, over: Rec = {}) => ({
+  courseDetailsId: 34000 + n,
+  courseDetailsName: `第${n}集`,
+  videoUrl: n <= 2 ? '/v.mp4' : '',
+  advertising: n === 3 || n === 4 ? 1 : 0,
+  ...over,
+})
 const drama = (over: Rec = {}): Rec => ({
   courseId: 34,
   isPrice: 2,

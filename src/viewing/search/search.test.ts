@@ -66,7 +66,7 @@ describe('drama search', () => {
     expect(s.tagList.value).toEqual([])
   })
 
-  it('signed out shows no past words, not even an earlier sign-in\'s, and searches with searchs', async () => {
+  it("signed out shows no past words, not even an earlier sign-in's, and searches with searchs", async () => {
     const s = createSearch()
     s.onShow()
     await flush()

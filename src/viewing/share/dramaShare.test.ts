@@ -99,7 +99,7 @@ describe('share page', () => {
     return share
   }
 
-  it('should ask for the drama twice with the token and the code with the user\'s scene', async () => {
+  it("should ask for the drama twice with the token and the code with the user's scene", async () => {
     setData(StoreKey.token, 'tk')
     setData(StoreKey.invitationCode, 'LM1001')
     setData(StoreKey.userName, '剧迷小林')

@@ -303,7 +303,12 @@ describe('the Apple road', () => {
     ['the order is refused', { '/app/ios/insertPayMoneyOrders': () => refused('x') }, () => [apple()], '支付失败!'],
     ['the order code is the text "0"', { '/app/ios/insertPayMoneyOrders': () => ({ code: '0', msg: '', data: { orderId: 1 } }) }, () => [apple()], '支付失败!'],
     ['the phone has no Apple channel', {}, () => [], '获取支付通道失败：当前设备不支持苹果支付'],
-    ['the product information fails', {}, () => [apple({ requestProduct: vi.fn(async () => Promise.reject(new Error('无法连接 App Store'))) })], '获取支付通道失败：无法连接 App Store'],
+    [
+      'the product information fails',
+      {},
+      () => [apple({ requestProduct: vi.fn(async () => Promise.reject(new Error('无法连接 App Store'))) })],
+      '获取支付通道失败：无法连接 App Store',
+    ],
     ['the purchase is cancelled', {}, () => [apple({ requestPayment: vi.fn(async () => ({ ok: false as const, cancelled: true, message: '' })) })], '支付失败'],
     ['the receipt is not accepted', { '/app/ios/isoPayApp': () => ok({ status: 21003 }, { status: 21003 }) }, () => [apple()], RECEIPT_REFUSED_TOAST],
     ['the receipt reply is malformed', { '/app/ios/isoPayApp': () => refused('订单不存在') }, () => [apple()], RECEIPT_REFUSED_TOAST],

@@ -278,7 +278,7 @@ describe('honest money popups', () => {
   }
 
   it.each<[string, 'pick' | 'afterTopUp', FakeRoute[], Record<string, FakeRoute>, string]>([
-    ['the payment\'s reply is lost', 'pick', [() => Promise.reject(new Error('网络连接失败，请检查网络后重试'))], {}, '网络连接失败，请检查网络后重试'],
+    ["the payment's reply is lost", 'pick', [() => Promise.reject(new Error('网络连接失败，请检查网络后重试'))], {}, '网络连接失败，请检查网络后重试'],
     ['the order is refused as already owned', 'pick', [() => ok(null)], { [ORDERS]: () => refused('该剧集已解锁，无需购买') }, '购买单集：该剧集已解锁，无需购买'],
     [
       'the reply of the payment after a top-up is lost',

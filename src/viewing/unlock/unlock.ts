@@ -237,10 +237,7 @@ export type Unlock = ReturnType<typeof createUnlock>
  * The player's unlock with its own top-up popup: a successful top-up reloads the balance
  * (under "getMyMoney") and pays the remembered order again.
  */
-export function createPlayerUnlock(
-  hooks: Omit<UnlockHooks, 'openTopUp' | 'closeTopUp'>,
-  opts?: UnlockOptions,
-): { unlock: Unlock; topUp: TopUp } {
+export function createPlayerUnlock(hooks: Omit<UnlockHooks, 'openTopUp' | 'closeTopUp'>, opts?: UnlockOptions): { unlock: Unlock; topUp: TopUp } {
   const topUp = createTopUp(PLAYER_TOP_UP, { onSuccess: () => unlock.afterTopUp() })
   const unlock = createUnlock(
     {

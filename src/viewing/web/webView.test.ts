@@ -27,7 +27,7 @@ describe('webFrameOf', () => {
     expect(webFrameOf(url, APP)).toBeNull()
   })
 
-  it('should never give a page of the app\'s own origin scripts and same-origin together', () => {
+  it("should never give a page of the app's own origin scripts and same-origin together", () => {
     const sandbox = webFrameOf(`${APP}/pages/index/index`, APP)!.sandbox.split(' ')
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox).not.toContain('allow-same-origin')
