@@ -28,13 +28,17 @@ function pageFiles(): Promise<Record<string, () => Promise<Module>>> {
 /** The page's component; what the page asks first sets off at once, beside its code. */
 export async function loadPage(path: string, query: Query = {}): Promise<Component> {
   prefetchPageData(path, query)
-  const route = findRoute(path)
-  // the bar and the pull-down are there before the page opens, so the page never moves under them
-  const parts = Promise.all([route && showsTitleBar(route) ? loadTitleBar() : undefined, route?.pullDown ? loadPullDown() : undefined])
+  const parts = partsOf(path)
   parts.catch(() => undefined) // its failure is reported below, once
   const page = await pageComponent(path)
   await parts
   return page
+}
+
+/** The bar and the pull-down are there before the page opens, so the page never moves under them. */
+function partsOf(path: string): Promise<unknown> {
+  const route = findRoute(path)
+  return Promise.all([route && showsTitleBar(route) ? loadTitleBar() : undefined, route?.pullDown ? loadPullDown() : undefined])
 }
 
 // pages whose code is in: opening one again waits for no module loader (a tab switch stays in step)
@@ -69,7 +73,7 @@ export async function readyPages(paths: readonly string[]): Promise<void> {
     const loader = files?.[`/src/routes${path}.vue`]
     if (!loader) continue
     await new Promise((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(resolve, { timeout: 1000 }) : setTimeout(resolve, 50)))
-    const page = await loader().catch(() => undefined)
+    const [page] = await Promise.all([loader().catch(() => undefined), partsOf(path).catch(() => undefined)])
     if (page) ready.set(path, page.default)
   }
 }
