@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/protocol/pages'
 import { findRoute, TAB_BAR, TITLE_ONLY_ROUTES } from './routes'
@@ -17,6 +18,18 @@ describe('the route table', () => {
     expect(TAB_BAR.items.map((t) => t.text)).toEqual(['首页', '推荐', '追剧', '商城', '我的'])
     for (const t of TAB_BAR.items) expect(findRoute(t.path)?.tab).toBe(true)
     expect(ROUTES.filter((r) => r.tab)).toHaveLength(5)
+  })
+
+  it('draws each tab from a view of the one picture file, a different one when selected', () => {
+    const file = readFileSync('public/static/tabbar/tabs.svg', 'utf8')
+    const views = new Set([...file.matchAll(/<view id="([\w-]+)"/g)].map((m) => m[1]))
+    const pictures = TAB_BAR.items.flatMap((t) => [t.icon, t.selectedIcon])
+    expect(new Set(pictures).size).toBe(10)
+    for (const p of pictures) {
+      const [path, view] = p.split('#')
+      expect(path).toBe('/static/tabbar/tabs.svg')
+      expect(views.has(view), p).toBe(true)
+    }
   })
 
   it('knows the eleven title-only routes', () => {

@@ -43,11 +43,11 @@ export const TAB_BAR = {
   borderStyle: 'white',
   heightPx: 50,
   items: [
-    { text: '首页', path: '/pages/index/index', icon: '/static/tabbar/home.svg', selectedIcon: '/static/tabbar/home-active.svg' },
-    { text: '推荐', path: '/pages/video/video', icon: '/static/tabbar/feed.svg', selectedIcon: '/static/tabbar/feed-active.svg' },
-    { text: '追剧', path: '/pages/chasingDrama/chasingDrama', icon: '/static/tabbar/follow.svg', selectedIcon: '/static/tabbar/follow-active.svg' },
-    { text: '商城', path: '/pages/shop/shop', icon: '/static/tabbar/mall.svg', selectedIcon: '/static/tabbar/mall-active.svg' },
-    { text: '我的', path: '/pages/me/index', icon: '/static/tabbar/me.svg', selectedIcon: '/static/tabbar/me-active.svg' },
+    { text: '首页', path: '/pages/index/index', icon: '/static/tabbar/tabs.svg#home', selectedIcon: '/static/tabbar/tabs.svg#home-active' },
+    { text: '推荐', path: '/pages/video/video', icon: '/static/tabbar/tabs.svg#feed', selectedIcon: '/static/tabbar/tabs.svg#feed-active' },
+    { text: '追剧', path: '/pages/chasingDrama/chasingDrama', icon: '/static/tabbar/tabs.svg#follow', selectedIcon: '/static/tabbar/tabs.svg#follow-active' },
+    { text: '商城', path: '/pages/shop/shop', icon: '/static/tabbar/tabs.svg#mall', selectedIcon: '/static/tabbar/tabs.svg#mall-active' },
+    { text: '我的', path: '/pages/me/index', icon: '/static/tabbar/tabs.svg#me', selectedIcon: '/static/tabbar/tabs.svg#me-active' },
   ] satisfies TabItem[],
 } as const
 
