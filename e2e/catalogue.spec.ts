@@ -21,6 +21,12 @@ test.describe('home tab', () => {
     const home = page.locator(`section[data-route="${HOME}"]`)
     await expect(home.getByRole('button', { name: '搜索' })).toBeVisible()
     await expect(home.locator('.lm-home__slide')).toHaveCount(3)
+    // on this phone the carousel is a fractional width: the next slide starts at its edge, not a hairline inside it
+    const edges = await home.locator('.lm-home__swipe').evaluate((swipe) => ({
+      box: swipe.getBoundingClientRect().right,
+      next: swipe.querySelectorAll('.van-swipe-item')[1].getBoundingClientRect().left,
+    }))
+    expect(edges.next).toBeGreaterThanOrEqual(edges.box)
     await expect(home.getByText('公告：')).toBeVisible()
     const pages = home.locator('.lm-home__grid-page')
     await expect(pages).toHaveCount(2)
