@@ -263,6 +263,36 @@ test.describe('sticky bars', () => {
     await snap(page, 'search-scrolled-sticky-box')
   })
 
+  test('no hairline of the scrolled results shows between the title bar and the stuck search box', async ({ page }) => {
+    const SEARCH = '/pages/index/search/index'
+    await page.goto(SEARCH)
+    const box = page.getByPlaceholder('搜索您想看的剧')
+    await box.fill('')
+    await box.press('Enter')
+    await expect(pageOf(page, SEARCH).locator('.lm-video-list__card').nth(8)).toBeAttached()
+    // the darkest pixel of the rows where the two bars meet (dark poster cards scroll under them)
+    const darkest = async () => {
+      const png = await page.screenshot({ clip: { x: 0, y: 43, width: 412, height: 2 } })
+      return page.evaluate(
+        async (bytes) => {
+          const img = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }))
+          const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d')!
+          ctx.drawImage(img, 0, 0)
+          const d = ctx.getImageData(0, 0, img.width, img.height).data
+          let min = 255
+          for (let i = 0; i < d.length; i += 4) min = Math.min(min, (d[i] + d[i + 1] + d[i + 2]) / 3)
+          return min
+        },
+        [...png],
+      )
+    }
+    for (const y of [300, 419, 470, 555]) {
+      await body(page, SEARCH).evaluate((e, top) => e.scrollTo(0, top), y)
+      await frames(page)
+      expect(await darkest(), `scrolled to ${y}`).toBeGreaterThan(200)
+    }
+  })
+
   test('a short page with pull-down has its own background down to the bottom of the screen', async ({ page }) => {
     const SEARCH = '/pages/index/search/index'
     await page.goto(SEARCH)
