@@ -157,6 +157,22 @@ test('buying 月度会员 with the WeChat sandbox: one order for double taps, th
   const vip = vipPage(page)
   await expect(vip.locator('.vip__card--0 .vip__tag')).toHaveText('当前等级')
   await expect(vip.locator('.vip__table')).toContainText('返现5%')
+  // each value's text sits level with its row's label
+  const offsets = await vip
+    .locator('.vip__table tbody tr')
+    .first()
+    .evaluate((row) => {
+      const middleOfText = (cell: Element) => {
+        const text = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT, (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP)).nextNode()!
+        const range = document.createRange()
+        range.selectNodeContents(text)
+        const box = range.getBoundingClientRect()
+        return box.top + box.height / 2
+      }
+      const label = middleOfText(row.querySelector('th')!)
+      return [...row.querySelectorAll('td')].map((td) => Math.abs(middleOfText(td) - label))
+    })
+  for (const off of offsets) expect(off).toBeLessThan(2.5)
   await vip.locator('.vip__selector').nth(1).click()
   const action = vip.getByRole('button', { name: '立即开通￥19.9元' })
   await action.click()
