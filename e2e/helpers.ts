@@ -114,3 +114,23 @@ export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAA
 export function png(name: string): { name: string; mimeType: string; buffer: Buffer } {
   return { name, mimeType: 'image/png', buffer: PNG }
 }
+
+/**
+ * For each row, how far apart (css px) the baselines of its children's text are: an empty
+ * inline-block put at the end of each child sits on that child's last baseline.
+ */
+export async function baselineSpreads(rows: Locator): Promise<number[]> {
+  return rows.evaluateAll((all) =>
+    all.map((row) => {
+      const lines = [...row.children].map((child) => {
+        const mark = document.createElement('span')
+        mark.style.cssText = 'display:inline-block;width:0;height:0'
+        child.append(mark)
+        const y = mark.getBoundingClientRect().top
+        mark.remove()
+        return y
+      })
+      return Math.max(...lines) - Math.min(...lines)
+    }),
+  )
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap, signIn, noLoading, png } from './fixtures'
+import { test, expect, snap, signIn, noLoading, png, baselineSpreads } from './fixtures'
 import { call } from './mall-helpers'
 
 type ListEl = { id: number; orderId: string; refundStatus?: number; orderInfoList: { storeName: string; sku: string }[] }
@@ -105,6 +105,8 @@ test('a shipped order: logistics, receipt, a review with a picture, then an afte
   await expect(page.getByText('发货时间')).toBeVisible()
   await expect(page.getByRole('button', { name: '申请售后' })).toBeVisible()
   await noLoading(page)
+  // an order number or a time in Latin letters stands level with its Chinese label
+  for (const spread of await baselineSpreads(page.locator('.lm-od__row'))) expect(spread).toBeLessThan(1)
   await snap(page, 'mall-order-details')
   await page.getByRole('button', { name: '去评价' }).click()
   await expect(page).toHaveURL(/evaluation\?orderId=\d+&attrId=\d+&orderNo=/)

@@ -4,7 +4,7 @@
  * reloaded, nor twice for a double tap), and a refusal shows its reason.
  */
 import type { Page } from '@playwright/test'
-import { expect, signIn, snap, storeValue, test, bodiesTo } from './fixtures'
+import { expect, signIn, snap, storeValue, test, bodiesTo, baselineSpreads } from './fixtures'
 
 const PAYEE = '13500001701' // a payee bound; 322.61 元 available
 const NO_PAYEE = '13500001702' // no payee; 80 元 available
@@ -62,6 +62,7 @@ test('without a payee: bind, come back, withdraw 50 and see the fee, rate and th
   await expect(receipt).toContainText('手续费￥0.3')
   await expect(receipt).toContainText('费率0.6%')
   await expect(page.getByText('实际到账￥49.70')).toBeVisible()
+  for (const spread of await baselineSpreads(receipt.locator('div'))) expect(spread).toBeLessThan(1)
   await snap(page, 'cash-receipt')
 
   await page.getByRole('button', { name: '完成' }).click()
