@@ -4,7 +4,7 @@
  * tab's search bar and the search page's box stick to the top; a short page with
  * pull-down has its background down to the bottom of the screen.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, snap, signIn, pageOf } from './fixtures'
 import { seedCollects, type CollectSeed } from './chasingDrama-helpers'
 
@@ -249,12 +249,18 @@ test.describe('sticky bars', () => {
     await snap(page, 'home-scrolled-sticky-bar')
   })
 
-  test("the search page's box stays at the top while the results scroll", async ({ page }) => {
-    const SEARCH = '/pages/index/search/index'
+  const SEARCH = '/pages/index/search/index'
+  /** The search page with the results of an empty search (every drama), and its box. */
+  async function searchAll(page: Page): Promise<Locator> {
     await page.goto(SEARCH)
     const box = page.getByPlaceholder('搜索您想看的剧')
     await box.fill('')
     await box.press('Enter')
+    return box
+  }
+
+  test("the search page's box stays at the top while the results scroll", async ({ page }) => {
+    const box = await searchAll(page)
     const bar = pageOf(page, SEARCH).locator('.lm-search__bar')
     const start = (await bar.boundingBox())!.y
     await scrollDown(page, SEARCH, '.lm-video-list__card', 12)
@@ -264,11 +270,7 @@ test.describe('sticky bars', () => {
   })
 
   test('no hairline of the scrolled results shows between the title bar and the stuck search box', async ({ page }) => {
-    const SEARCH = '/pages/index/search/index'
-    await page.goto(SEARCH)
-    const box = page.getByPlaceholder('搜索您想看的剧')
-    await box.fill('')
-    await box.press('Enter')
+    await searchAll(page)
     await expect(pageOf(page, SEARCH).locator('.lm-video-list__card').nth(8)).toBeAttached()
     // the darkest pixel of the rows where the two bars meet (dark poster cards scroll under them)
     const darkest = async () => {
@@ -294,7 +296,6 @@ test.describe('sticky bars', () => {
   })
 
   test('a short page with pull-down has its own background down to the bottom of the screen', async ({ page }) => {
-    const SEARCH = '/pages/index/search/index'
     await page.goto(SEARCH)
     await expect(pageOf(page, SEARCH).getByText('热门搜索')).toBeVisible()
     const gap = await body(page, SEARCH).evaluate((el) => {
