@@ -3,7 +3,7 @@
  * centre on both roads, and the card key.
  */
 import { devices, type Page } from '@playwright/test'
-import { test, expect, snap, signIn, toastText, noLoading, settle } from './fixtures'
+import { test, expect, snap, signIn, toastText, noLoading, settle, transitionsDone } from './fixtures'
 import { settings } from '../server/settings'
 
 const PAYING = '13500001601'
@@ -71,6 +71,10 @@ test('a new member: 游客, 立即开通, and the 恭喜你 popup after sign-in'
   await page.goto('/pages/me/index?registerSuccessMsg=' + encodeURIComponent('注册成功，送你7天会员'))
   const welcome = page.getByRole('dialog', { name: '恭喜你' })
   await expect(welcome.getByText('注册成功，送你7天会员')).toBeVisible()
+  await transitionsDone(page)
+  // centred on the screen
+  const box = (await welcome.boundingBox())!
+  expect(Math.abs(box.y + box.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(2)
   await welcome.getByRole('button', { name: '好的，谢谢' }).click()
   const me = tab(page)
   await expect(me.getByText('游客')).toBeVisible()
